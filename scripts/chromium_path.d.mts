@@ -1,0 +1,3 @@
+export const installHint: string;
+export function findChromium(): string | undefined;
+export const chromiumArgs: string[];

@@ -1,0 +1,26 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { chromiumArgs, findChromium, installHint } from './scripts/chromium_path.mjs';
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error(installHint);
+
+export default defineConfig({
+  plugins: [react()],
+  worker: { format: 'es' },
+  server: { host: '127.0.0.1' },
+  test: {
+    include: ['src/**/*.browser.test.{ts,tsx}'],
+    browser: {
+      enabled: true,
+      headless: true,
+      instances: [{ browser: 'chromium' }],
+      viewport: { width: 390, height: 844 },
+      provider: playwright({
+        launchOptions: { executablePath, args: chromiumArgs },
+        contextOptions: { isMobile: true, hasTouch: true, deviceScaleFactor: 3 },
+      }),
+    },
+  },
+});
