@@ -3,7 +3,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { chromiumArgs, findChromium, installHint } from '../scripts/chromium_path.mjs';
 
 /** Port of the preview server the end-to-end tests start (npm start uses another). */
-export const e2ePort = 4180;
+export const e2ePort = Number(process.env.E2E_PORT ?? 4180);
 export const appUrl = `http://127.0.0.1:${e2ePort}/`;
 
 export const phone: BrowserContextOptions = {
