@@ -1,0 +1,152 @@
+/** A colour as a 32-bit ARGB number: alpha in the top byte, then red, green, blue. */
+export type Argb = number;
+
+/** The eight colour roles of a preset, in their fixed order. */
+export interface ColorRoles {
+  readonly background: Argb;
+  readonly surface: Argb;
+  readonly surfaceRaised: Argb;
+  readonly textPrimary: Argb;
+  readonly textSecondary: Argb;
+  readonly separator: Argb;
+  readonly accent: Argb;
+  readonly border: Argb;
+}
+
+function channel(argb: Argb, shift: number): number {
+  return (argb >>> shift) & 0xff;
+}
+
+/** WCAG 2.0 relative luminance of an sRGB colour (alpha ignored). */
+export function relativeLuminance(argb: Argb): number {
+  const linear = (c: number): number => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4);
+  };
+  return (
+    0.2126 * linear(channel(argb, 16)) + 0.7152 * linear(channel(argb, 8)) + 0.0722 * linear(channel(argb, 0))
+  );
+}
+
+// Up to three decimals keeps CSS text short and stable (0x3D / 255 → 0.239).
+function formatAlpha(alpha: number): string {
+  return String(Math.round(alpha * 1000) / 1000);
+}
+
+/** An ARGB colour as CSS text, e.g. `rgba(255, 255, 255, 0.239)`. */
+export function cssColor(argb: Argb): string {
+  return `rgba(${channel(argb, 16)}, ${channel(argb, 8)}, ${channel(argb, 0)}, ${formatAlpha(channel(argb, 24) / 255)})`;
+}
+
+/**
+ * An ARGB colour with its opacity set to `opacity` (0..1), as CSS text. The opacity replaces the colour's
+ * own alpha rather than multiplying it, so the border (white at 24 %) at 0.25 is white at 25 %.
+ */
+export function withOpacity(argb: Argb, opacity: number): string {
+  const clamped = Math.min(1, Math.max(0, opacity));
+  return `rgba(${channel(argb, 16)}, ${channel(argb, 8)}, ${channel(argb, 0)}, ${formatAlpha(clamped)})`;
+}
+
+/**
+ * The colour presets. An enumeration: the members are the only instances, each frozen, with a fixed index
+ * and a stored name.
+ */
+export class AppThemePreset implements ColorRoles {
+  static readonly obsidian: AppThemePreset = new AppThemePreset('obsidian', 0, {
+    background: 0xff121212,
+    surface: 0xff1c1c1c,
+    surfaceRaised: 0xff2d2d2d,
+    textPrimary: 0xffffffff,
+    textSecondary: 0xff888888,
+    separator: 0xff2d2d2d,
+    accent: 0xff81c784,
+    border: 0x3dffffff,
+  });
+
+  /** Every preset in index order. */
+  static readonly values: ReadonlyArray<AppThemePreset> = Object.freeze([AppThemePreset.obsidian]);
+
+  readonly background: Argb;
+  readonly surface: Argb;
+  readonly surfaceRaised: Argb;
+  readonly textPrimary: Argb;
+  readonly textSecondary: Argb;
+  readonly separator: Argb;
+  readonly accent: Argb;
+  readonly border: Argb;
+  /** Whether the background's relative luminance is below 0.5. */
+  readonly isDark: boolean;
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+    roles: ColorRoles,
+  ) {
+    this.background = roles.background;
+    this.surface = roles.surface;
+    this.surfaceRaised = roles.surfaceRaised;
+    this.textPrimary = roles.textPrimary;
+    this.textSecondary = roles.textSecondary;
+    this.separator = roles.separator;
+    this.accent = roles.accent;
+    this.border = roles.border;
+    this.isDark = relativeLuminance(roles.background) < 0.5;
+    Object.freeze(this);
+  }
+
+  /** The preset stored under `name`, or `undefined` when there is none. */
+  static byName(name: string): AppThemePreset | undefined {
+    return AppThemePreset.values.find((preset) => preset.name === name);
+  }
+
+  toString(): string {
+    return `AppThemePreset.${this.name}`;
+  }
+}
+
+/**
+ * The preset in force, through which every screen takes its colours. Never instantiated.
+ */
+export abstract class AppColors {
+  private static _currentTheme: AppThemePreset | undefined;
+
+  private constructor() {}
+
+  /** Process-wide; the first read settles on `obsidian` when nothing has set it. */
+  static get currentTheme(): AppThemePreset {
+    AppColors._currentTheme ??= AppThemePreset.obsidian;
+    return AppColors._currentTheme;
+  }
+
+  static set currentTheme(preset: AppThemePreset) {
+    AppColors._currentTheme = preset;
+  }
+
+  static get background(): Argb {
+    return AppColors.currentTheme.background;
+  }
+  static get surface(): Argb {
+    return AppColors.currentTheme.surface;
+  }
+  static get surfaceRaised(): Argb {
+    return AppColors.currentTheme.surfaceRaised;
+  }
+  static get textPrimary(): Argb {
+    return AppColors.currentTheme.textPrimary;
+  }
+  static get textSecondary(): Argb {
+    return AppColors.currentTheme.textSecondary;
+  }
+  static get separator(): Argb {
+    return AppColors.currentTheme.separator;
+  }
+  static get accent(): Argb {
+    return AppColors.currentTheme.accent;
+  }
+  static get border(): Argb {
+    return AppColors.currentTheme.border;
+  }
+  static get isDark(): boolean {
+    return AppColors.currentTheme.isDark;
+  }
+}
