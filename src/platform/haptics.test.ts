@@ -1,0 +1,117 @@
+import {
+  browserHapticsPlatform,
+  recordingHapticsPlatform,
+  vibrationPatterns,
+  type HapticsHost,
+} from './haptics';
+
+/** Just enough of an AudioContext to see what a click builds. */
+class FakeAudioContext {
+  static made = 0;
+  state: AudioContextState = 'suspended';
+  readonly sampleRate = 48000;
+  readonly destination = {};
+  resumed = 0;
+  started = 0;
+  constructor() {
+    FakeAudioContext.made++;
+  }
+  resume() {
+    this.resumed++;
+    this.state = 'running';
+    return Promise.resolve();
+  }
+  createBuffer(_channels: number, length: number) {
+    const data = new Float32Array(length);
+    return { length, getChannelData: () => data };
+  }
+  createGain() {
+    return { gain: { value: 1 }, connect: (node: unknown) => node };
+  }
+  createBufferSource() {
+    return {
+      buffer: null as unknown,
+      connect: (node: unknown) => node,
+      start: () => {
+        this.started++;
+      },
+    };
+  }
+}
+
+beforeEach(() => {
+  FakeAudioContext.made = 0;
+});
+
+describe('browserHapticsPlatform', () => {
+  test('vibrates with four distinct short patterns', () => {
+    const patterns: number[][] = [];
+    const platform = browserHapticsPlatform(() => ({ vibrate: (p) => patterns.push(p) > 0 }));
+    for (const kind of ['light', 'medium', 'heavy', 'selection'] as const) platform.haptic(kind);
+    expect(patterns).toEqual([[10], [20], [35], [5]]);
+    expect(new Set(Object.values(vibrationPatterns).map((p) => p.join())).size).toBe(4);
+    expect(patterns.flat().every((ms) => ms > 0 && ms <= 50)).toBe(true);
+  });
+
+  test('one audio context, made on the first click, resumed when suspended; a few-ms burst per click', () => {
+    let ctx: FakeAudioContext | undefined;
+    const host: HapticsHost = {
+      AudioContext: class extends FakeAudioContext {
+        constructor() {
+          super();
+          // eslint-disable-next-line @typescript-eslint/no-this-alias
+          ctx = this;
+        }
+      } as unknown as new () => AudioContext,
+    };
+    const platform = browserHapticsPlatform(() => host);
+    platform.haptic('light');
+    expect(FakeAudioContext.made).toBe(0);
+    platform.click();
+    platform.click();
+    expect(FakeAudioContext.made).toBe(1);
+    expect(ctx!.resumed).toBe(1);
+    expect(ctx!.started).toBe(2);
+  });
+
+  test.each<[string, () => HapticsHost]>([
+    ['nothing is supported', () => ({})],
+    [
+      'everything throws',
+      () => ({
+        vibrate: () => {
+          throw new Error('blocked');
+        },
+        AudioContext: class {
+          constructor() {
+            throw new Error('no audio');
+          }
+        } as unknown as new () => AudioContext,
+      }),
+    ],
+  ])('silent when %s', (_, host) => {
+    const platform = browserHapticsPlatform(host);
+    expect(() => {
+      platform.haptic('heavy');
+      platform.click();
+      platform.click();
+    }).not.toThrow();
+  });
+
+  test('the default host is safe where the page has neither (jsdom)', () => {
+    const platform = browserHapticsPlatform();
+    expect(() => {
+      platform.haptic('selection');
+      platform.click();
+    }).not.toThrow();
+  });
+});
+
+test('the recording fake keeps requests in order', () => {
+  const fake = recordingHapticsPlatform();
+  fake.haptic('medium');
+  fake.click();
+  expect(fake.requests).toEqual(['medium', 'click']);
+  fake.clear();
+  expect(fake.requests).toEqual([]);
+});
