@@ -1,0 +1,198 @@
+import type { FileHandle, FileLock, FileOpenMode, FileSystem } from './file_system';
+import type { OpfsOp, OpfsReply, OpfsRequest, OpfsResults } from './opfs_protocol';
+
+/** Calls `listener` whenever the page may be about to go away; returns a function that stops it. */
+export type PageHiddenWatch = (listener: () => void) => () => void;
+
+/** Sends one request to the file worker; `transfer` lists buffers that move instead of being copied. */
+type Send = <K extends OpfsOp>(
+  request: Extract<OpfsRequest, { op: K }>,
+  transfer?: Transferable[],
+) => Promise<OpfsResults[K]>;
+
+interface Pending {
+  readonly resolve: (value: OpfsResults[OpfsOp]) => void;
+  readonly reject: (error: Error) => void;
+}
+
+/** An error from the file worker, named as the browser named it (NotFoundError, NoModificationAllowedError). */
+function workerError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+/**
+ * The box store's files in the origin-private file system. The work happens in one dedicated worker
+ * that holds sync access handles; this side sends it requests and gets the answers as promises.
+ */
+export class OpfsFileSystem implements FileSystem {
+  private readonly _worker: Worker;
+  private readonly _pending = new Map<number, Pending>();
+  private _nextId = 1;
+  private _stopped: Error | undefined;
+  private readonly _stopWatching: () => void;
+  private readonly _send: Send = (request, transfer) => this._request(request, transfer);
+
+  constructor(worker: Worker, watchPageHidden?: PageHiddenWatch) {
+    this._worker = worker;
+    worker.addEventListener('message', (event: MessageEvent<OpfsReply>) => this._settle(event.data));
+    worker.addEventListener('error', (event: ErrorEvent) => {
+      event.preventDefault();
+      this._stop(new Error(`The file worker failed: ${event.message || 'it could not be started'}.`));
+    });
+    // Writes are not flushed one by one; a page that is hidden may be killed, so everything is flushed then.
+    this._stopWatching = watchPageHidden?.(() => void this.flushAll().catch(() => undefined)) ?? (() => {});
+  }
+
+  createDirectory(path: string): Promise<void> {
+    return this._request({ op: 'createDirectory', path });
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this._request({ op: 'exists', path });
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return this._request({ op: 'deleteFile', path });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this._request({ op: 'rename', from, to });
+  }
+
+  async openFile(path: string, mode: FileOpenMode): Promise<FileHandle> {
+    return new OpfsFileHandle(this._send, await this._request({ op: 'open', path, mode }));
+  }
+
+  async lockFile(path: string): Promise<FileLock> {
+    return new OpfsFileLock(this._send, await this._request({ op: 'lock', path }));
+  }
+
+  /** Flushes every open file; resolves with how many there were. */
+  flushAll(): Promise<number> {
+    return this._request({ op: 'flushAll' });
+  }
+
+  /**
+   * Stops the worker at once, as closing the tab would: the browser then drops its access handles and
+   * with them the held locks. Requests still under way, and any later ones, fail.
+   */
+  terminate(): void {
+    this._worker.terminate();
+    this._stop(new Error('The file system has been shut down.'));
+  }
+
+  private _request<K extends OpfsOp>(
+    request: Extract<OpfsRequest, { op: K }>,
+    transfer: Transferable[] = [],
+  ): Promise<OpfsResults[K]> {
+    if (this._stopped) return Promise.reject(this._stopped);
+    const id = this._nextId++;
+    return new Promise<OpfsResults[K]>((resolve, reject) => {
+      this._pending.set(id, { resolve: resolve as (value: OpfsResults[OpfsOp]) => void, reject });
+      this._worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  private _settle(reply: OpfsReply): void {
+    const pending = this._pending.get(reply.id);
+    if (!pending) return;
+    this._pending.delete(reply.id);
+    if (reply.ok) pending.resolve(reply.value);
+    else pending.reject(workerError(reply.name, reply.message));
+  }
+
+  private _stop(reason: Error): void {
+    if (this._stopped) return;
+    this._stopped = reason;
+    this._stopWatching();
+    for (const pending of this._pending.values()) pending.reject(reason);
+    this._pending.clear();
+  }
+}
+
+class OpfsFileHandle implements FileHandle {
+  private _closed = false;
+
+  constructor(
+    private readonly _send: Send,
+    private readonly _id: number,
+  ) {}
+
+  length(): Promise<number> {
+    return this._send({ op: 'length', handle: this._id });
+  }
+
+  read(position: number, length: number): Promise<Uint8Array> {
+    return this._send({ op: 'read', handle: this._id, position, length });
+  }
+
+  write(bytes: Uint8Array, position: number): Promise<void> {
+    // The caller keeps its buffer, so a copy of just these bytes is moved to the worker.
+    const copy = bytes.slice();
+    return this._send({ op: 'write', handle: this._id, position, bytes: copy }, [copy.buffer]);
+  }
+
+  truncate(length: number): Promise<void> {
+    return this._send({ op: 'truncate', handle: this._id, length });
+  }
+
+  flush(): Promise<void> {
+    return this._send({ op: 'flush', handle: this._id });
+  }
+
+  close(): Promise<void> {
+    if (this._closed) return Promise.resolve();
+    this._closed = true;
+    return this._send({ op: 'close', handle: this._id });
+  }
+}
+
+class OpfsFileLock implements FileLock {
+  private _released = false;
+
+  constructor(
+    private readonly _send: Send,
+    private readonly _id: number,
+  ) {}
+
+  release(): Promise<void> {
+    if (this._released) return Promise.resolve();
+    this._released = true;
+    return this._send({ op: 'release', lock: this._id });
+  }
+}
+
+/** Tells the listener when the page is hidden or being left: the last moments it surely runs. */
+export const watchPageHidden: PageHiddenWatch = (listener) => {
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', listener);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('pagehide', listener);
+  };
+};
+
+/** The file system of this tab: its own file worker, flushed whenever the page is hidden. */
+export function createOpfsFileSystem(): OpfsFileSystem {
+  const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'files' });
+  return new OpfsFileSystem(worker, watchPageHidden);
+}
+
+/** The application's documents directory: the root of the origin-private file system. */
+export function opfsDocumentsDirectory(): Promise<string> {
+  if (typeof navigator.storage?.getDirectory !== 'function') {
+    return Promise.reject(new Error('This browser has no origin-private file system.'));
+  }
+  return Promise.resolve('/');
+}
+
+/** Asks the browser not to evict our storage under pressure; resolves with whether it agreed. */
+export async function requestPersistentStorage(): Promise<boolean> {
+  if (typeof navigator.storage?.persist !== 'function') return false;
+  return navigator.storage.persist();
+}

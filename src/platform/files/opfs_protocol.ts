@@ -1,0 +1,45 @@
+import type { FileOpenMode } from './file_system';
+
+/** What the main thread asks of the file worker. Handles and locks are named by ids the worker gives. */
+export type OpfsRequest =
+  | { readonly op: 'createDirectory'; readonly path: string }
+  | { readonly op: 'exists'; readonly path: string }
+  | { readonly op: 'deleteFile'; readonly path: string }
+  | { readonly op: 'rename'; readonly from: string; readonly to: string }
+  | { readonly op: 'open'; readonly path: string; readonly mode: FileOpenMode }
+  | { readonly op: 'lock'; readonly path: string }
+  | { readonly op: 'release'; readonly lock: number }
+  | { readonly op: 'length'; readonly handle: number }
+  | { readonly op: 'read'; readonly handle: number; readonly position: number; readonly length: number }
+  | { readonly op: 'write'; readonly handle: number; readonly position: number; readonly bytes: Uint8Array }
+  | { readonly op: 'truncate'; readonly handle: number; readonly length: number }
+  | { readonly op: 'flush'; readonly handle: number }
+  | { readonly op: 'close'; readonly handle: number }
+  | { readonly op: 'flushAll' };
+
+export type OpfsOp = OpfsRequest['op'];
+
+/** The answer of each request when it succeeds. */
+export interface OpfsResults {
+  readonly createDirectory: undefined;
+  readonly exists: boolean;
+  readonly deleteFile: undefined;
+  readonly rename: undefined;
+  readonly open: number;
+  readonly lock: number;
+  readonly release: undefined;
+  readonly length: number;
+  readonly read: Uint8Array;
+  readonly write: undefined;
+  readonly truncate: undefined;
+  readonly flush: undefined;
+  readonly close: undefined;
+  /** How many open files were flushed. */
+  readonly flushAll: number;
+}
+
+export type OpfsCall = OpfsRequest & { readonly id: number };
+
+export type OpfsReply =
+  | { readonly id: number; readonly ok: true; readonly value: OpfsResults[OpfsOp] }
+  | { readonly id: number; readonly ok: false; readonly name: string; readonly message: string };

@@ -1,0 +1,301 @@
+/// <reference lib="webworker" />
+// The one worker that does all file work in the origin-private file system. Sync access handles exist only
+// in dedicated workers, and they write in place at a position, which an append-only box file needs.
+import type { FileOpenMode } from './file_system';
+import type { OpfsCall, OpfsOp, OpfsReply, OpfsRequest, OpfsResults } from './opfs_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+// `move()` is not in TypeScript's DOM types yet; Chromium has it and it replaces an existing target.
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+/**
+ * Chromium allows one sync access handle per file (a second one fails with NoModificationAllowedError,
+ * in this worker as in any other tab), so every handle given out on a path shares this one.
+ */
+interface SharedAccess {
+  readonly path: string;
+  readonly access: FileSystemSyncAccessHandle;
+  refs: number;
+}
+
+interface OpenHandle {
+  readonly shared: SharedAccess;
+  readonly mode: FileOpenMode;
+}
+
+interface HeldLock {
+  readonly path: string;
+  readonly access: FileSystemSyncAccessHandle;
+}
+
+const sharedByPath = new Map<string, SharedAccess>();
+const handles = new Map<number, OpenHandle>();
+const locks = new Map<number, HeldLock>();
+let nextId = 1;
+let rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
+
+function root(): Promise<FileSystemDirectoryHandle> {
+  rootPromise ??= navigator.storage.getDirectory();
+  return rootPromise;
+}
+
+/** The path's names below the root; "" and "/" are the root itself. */
+function namesOf(path: string): string[] {
+  const names = path.split('/').filter((name) => name !== '');
+  if (names.some((name) => name === '.' || name === '..')) throw new TypeError(`Invalid path "${path}".`);
+  return names;
+}
+
+function canonical(path: string): string {
+  return '/' + namesOf(path).join('/');
+}
+
+async function directory(names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await root();
+  for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+  return dir;
+}
+
+async function fileEntry(
+  path: string,
+  create: boolean,
+): Promise<{ dir: FileSystemDirectoryHandle; name: string; file: FileSystemFileHandle }> {
+  const names = namesOf(path);
+  const name = names.pop();
+  if (name === undefined) throw new TypeError(`"${path}" names a directory, not a file.`);
+  const dir = await directory(names, false);
+  return { dir, name, file: await dir.getFileHandle(name, { create }) };
+}
+
+function busy(what: string, path: string): DOMException {
+  return new DOMException(`Cannot ${what} "${path}": the file is open.`, 'NoModificationAllowedError');
+}
+
+/** Open data handles and held locks both keep a file from being renamed or deleted. */
+function isOpen(path: string): boolean {
+  if (sharedByPath.has(path)) return true;
+  for (const lock of locks.values()) if (lock.path === path) return true;
+  return false;
+}
+
+function handle(id: number): OpenHandle {
+  const open = handles.get(id);
+  if (!open) throw new DOMException('The file handle is closed.', 'InvalidStateError');
+  return open;
+}
+
+function writable(id: number): FileSystemSyncAccessHandle {
+  const open = handle(id);
+  if (open.mode === 'read') {
+    throw new DOMException(`"${open.shared.path}" is open for reading only.`, 'NoModificationAllowedError');
+  }
+  return open.shared.access;
+}
+
+async function openFile(path: string, mode: FileOpenMode): Promise<number> {
+  const key = canonical(path);
+  let shared = sharedByPath.get(key);
+  if (!shared) {
+    const { file } = await fileEntry(key, mode !== 'read');
+    shared = { path: key, access: await file.createSyncAccessHandle(), refs: 0 };
+    sharedByPath.set(key, shared);
+  }
+  shared.refs += 1;
+  // Emptying through the shared handle empties it for every handle on the path, as O_TRUNC would.
+  if (mode === 'truncate') shared.access.truncate(0);
+  const id = nextId++;
+  handles.set(id, { shared, mode });
+  return id;
+}
+
+function closeHandle(id: number): void {
+  const open = handles.get(id);
+  if (!open) return;
+  handles.delete(id);
+  const { shared } = open;
+  shared.refs -= 1;
+  if (shared.refs > 0) return;
+  sharedByPath.delete(shared.path);
+  shared.access.close();
+}
+
+async function lockFile(path: string): Promise<number> {
+  const key = canonical(path);
+  const { file } = await fileEntry(key, true);
+  let access: FileSystemSyncAccessHandle;
+  try {
+    access = await file.createSyncAccessHandle();
+  } catch (error) {
+    // Another tab (or another worker) holding its access handle on the file is what a held lock looks like.
+    if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
+      throw new DOMException(`Cannot lock "${key}": it is held by another tab.`, error.name);
+    }
+    throw error;
+  }
+  access.truncate(0);
+  const id = nextId++;
+  locks.set(id, { path: key, access });
+  return id;
+}
+
+function release(id: number): void {
+  const lock = locks.get(id);
+  if (!lock) return;
+  locks.delete(id);
+  lock.access.close();
+}
+
+function read(id: number, position: number, length: number): Uint8Array {
+  const { access } = handle(id).shared;
+  const available = Math.max(0, Math.min(length, access.getSize() - position));
+  const bytes = new Uint8Array(available);
+  const count = available === 0 ? 0 : access.read(bytes, { at: position });
+  return count === available ? bytes : bytes.slice(0, count);
+}
+
+function write(id: number, bytes: Uint8Array, position: number): void {
+  const access = writable(id);
+  let done = 0;
+  while (done < bytes.length) {
+    const count = access.write(bytes.subarray(done), { at: position + done });
+    if (count <= 0)
+      throw new DOMException(`Could not write to "${handle(id).shared.path}".`, 'InvalidStateError');
+    done += count;
+  }
+}
+
+/** Flushes every open data file; the first failure is reported after all were tried. */
+function flushAll(): number {
+  let failure: Error | undefined;
+  let count = 0;
+  for (const shared of sharedByPath.values()) {
+    try {
+      shared.access.flush();
+      count += 1;
+    } catch (error) {
+      failure ??= error instanceof Error ? error : new Error(String(error));
+    }
+  }
+  if (failure !== undefined) throw failure;
+  return count;
+}
+
+async function rename(from: string, to: string): Promise<void> {
+  const source = canonical(from);
+  const target = canonical(to);
+  if (isOpen(source)) throw busy('rename', source);
+  if (isOpen(target)) throw busy('replace', target);
+  const { file } = await fileEntry(source, false);
+  const names = namesOf(target);
+  const name = names.pop();
+  if (name === undefined) throw new TypeError(`"${to}" names a directory, not a file.`);
+  await (file as MovableFileHandle).move(await directory(names, false), name);
+}
+
+async function deleteFile(path: string): Promise<void> {
+  const key = canonical(path);
+  if (isOpen(key)) throw busy('delete', key);
+  // Looking the file up first keeps a directory of that name from being removed.
+  const { dir, name } = await fileEntry(key, false);
+  await dir.removeEntry(name);
+}
+
+async function exists(path: string): Promise<boolean> {
+  if (namesOf(path).length === 0) return false;
+  try {
+    await fileEntry(path, false);
+    return true;
+  } catch (error) {
+    // A missing directory on the way, a missing file, or a directory of that name: no file there.
+    if (
+      error instanceof DOMException &&
+      (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+    ) {
+      return false;
+    }
+    throw error;
+  }
+}
+
+async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsOp]> {
+  switch (request.op) {
+    case 'createDirectory':
+      await directory(namesOf(request.path), true);
+      break;
+    case 'exists':
+      return exists(request.path);
+    case 'deleteFile':
+      await deleteFile(request.path);
+      break;
+    case 'rename':
+      await rename(request.from, request.to);
+      break;
+    case 'open':
+      return openFile(request.path, request.mode);
+    case 'lock':
+      return lockFile(request.path);
+    case 'release':
+      release(request.lock);
+      break;
+    case 'length':
+      return handle(request.handle).shared.access.getSize();
+    case 'read':
+      return read(request.handle, request.position, request.length);
+    case 'write':
+      write(request.handle, request.bytes, request.position);
+      break;
+    case 'truncate':
+      writable(request.handle).truncate(request.length);
+      break;
+    case 'flush':
+      handle(request.handle).shared.access.flush();
+      break;
+    case 'close':
+      closeHandle(request.handle);
+      break;
+    case 'flushAll':
+      return flushAll();
+  }
+  return undefined;
+}
+
+function describe(request: OpfsRequest): string {
+  switch (request.op) {
+    case 'rename':
+      return `rename "${request.from}" to "${request.to}"`;
+    case 'createDirectory':
+    case 'exists':
+    case 'deleteFile':
+    case 'open':
+    case 'lock':
+      return `${request.op} "${request.path}"`;
+    default:
+      return request.op;
+  }
+}
+
+async function answer(call: OpfsCall): Promise<void> {
+  let reply: OpfsReply;
+  const transfer: Transferable[] = [];
+  try {
+    const value = await perform(call);
+    // A read's buffer is the worker's own and fresh, so it moves instead of being copied.
+    if (value instanceof Uint8Array) transfer.push(value.buffer as ArrayBuffer);
+    reply = { id: call.id, ok: true, value };
+  } catch (error) {
+    const name = error instanceof Error || error instanceof DOMException ? error.name : 'Error';
+    const message = error instanceof Error || error instanceof DOMException ? error.message : String(error);
+    reply = { id: call.id, ok: false, name, message: `Could not ${describe(call)}: ${name}: ${message}` };
+  }
+  self.postMessage(reply, transfer);
+}
+
+// Requests run one at a time in arrival order, so two opens of one path cannot race for its access handle.
+let queue: Promise<void> = Promise.resolve();
+self.addEventListener('message', (event: MessageEvent<OpfsCall>) => {
+  const call = event.data;
+  queue = queue.then(() => answer(call));
+});
