@@ -118,12 +118,12 @@ export interface Override {
 
 /** The entry yields `value`, made elsewhere (start-up opens the storage services itself). */
 export function overrideWithValue<O, V>(provider: Provider<O, V>, value: O): Override {
-  return { provider: provider as unknown as AnyProvider, create: () => value, owned: false };
+  return { provider, create: () => value, owned: false };
 }
 
 /** The entry is made by `create` instead of its own factory (tests pass fakes this way). */
 export function overrideWith<O, V>(provider: Provider<O, V>, create: (ref: ProviderRef) => O): Override {
-  return { provider: provider as unknown as AnyProvider, create, owned: true };
+  return { provider, create, owned: true };
 }
 
 /** What an entry holds at one moment; replaced whole on every change, so it can be compared by identity. */
@@ -182,7 +182,7 @@ export class ProviderContainer {
 
   /** The entry's current object and value together; the same object until something changes. */
   snapshot<O, V>(provider: Provider<O, V>): ProviderSnapshot<O, V> {
-    const entry = this._entry(provider as unknown as AnyProvider);
+    const entry = this._entry(provider);
     const snapshot = this._ensureMade(entry);
     this._releaseIfUnused(entry);
     return snapshot as ProviderSnapshot<O, V>;
@@ -193,7 +193,7 @@ export class ProviderContainer {
    * use of the entry for auto-dispose. Returns the function that stops it.
    */
   subscribe<O, V>(provider: Provider<O, V>, onChange: () => void): () => void {
-    const entry = this._entry(provider as unknown as AnyProvider);
+    const entry = this._entry(provider);
     this._ensureMade(entry);
     return this._addSubscriber(entry, onChange);
   }
@@ -253,7 +253,7 @@ export class ProviderContainer {
       read: (other) => this.read(other),
       watch: (other) => {
         if (!making) throw new Error(`${provider.name} can watch other entries only while it is made`);
-        const watched = this._entry(other as unknown as AnyProvider);
+        const watched = this._entry(other);
         const snapshot = this._ensureMade(watched);
         teardown.push(this._addSubscriber(watched, () => this._invalidate(entry)));
         return snapshot.value as never;

@@ -66,6 +66,18 @@ describe('StateHolder', () => {
     expect(holder.mounted).toBe(false);
   });
 
+  test('a listener that publishes again leaves no one told of the older state after the newer one', () => {
+    const holder = new CounterHolder();
+    const seen: number[] = [];
+    holder.subscribe((state) => {
+      if (state.count === 1) holder.increment();
+    });
+    holder.subscribe((state) => seen.push(state.count));
+    holder.increment();
+    expect(seen).toEqual([2]);
+    expect(holder.state.count).toBe(2);
+  });
+
   test('a listener that disposes the holder stops the rest from being told', () => {
     const holder = new CounterHolder();
     const later = vi.fn();

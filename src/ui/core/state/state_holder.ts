@@ -11,7 +11,9 @@ export type StateListener<S> = (state: S) => void;
 export class StateHolder<S> {
   private _state: S;
   private _mounted = true;
-  private readonly _listeners = new Set<StateListener<S>>();
+  // Closures over the listeners: keeps `S` out of the set, so a holder of a narrower state still passes
+  // where a `StateHolder<unknown>` is expected.
+  private readonly _listeners = new Set<() => void>();
 
   constructor(initialState: S) {
     this._state = initialState;
@@ -33,8 +35,9 @@ export class StateHolder<S> {
     this._state = next;
     // A listener may unsubscribe itself (or another) while being told: walk a copy.
     for (const listener of [...this._listeners]) {
-      if (!this._mounted) return;
-      if (this._listeners.has(listener)) listener(next);
+      // A listener that published again (or disposed the holder) has had the newer state told to all.
+      if (!this._mounted || this._state !== next) return;
+      if (this._listeners.has(listener)) listener();
     }
   }
 
@@ -42,7 +45,7 @@ export class StateHolder<S> {
   subscribe(listener: StateListener<S>): () => void {
     if (!this._mounted) return () => {};
     // Wrapped so that the same function subscribed twice is told twice and stopped one at a time.
-    const entry: StateListener<S> = (state) => listener(state);
+    const entry = () => listener(this._state);
     this._listeners.add(entry);
     return () => {
       this._listeners.delete(entry);
