@@ -10,8 +10,9 @@ import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs';
 // disk as a phone has: in a throwaway (incognito) context OPFS lives in memory and every call on a sync
 // access handle becomes a round trip to the browser process (~1 ms instead of ~20 µs). A persistent
 // context needs the files run one after another.
+// mergeConfig joins `include` lists, so the browser tests' own list is dropped first.
 export default mergeConfig(
-  browserConfig,
+  { ...browserConfig, test: { ...browserConfig.test, include: [] } },
   defineConfig({
     test: {
       include: ['bench/**/*.browser.bench.ts'],
