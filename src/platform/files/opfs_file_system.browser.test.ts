@@ -249,6 +249,13 @@ describe('life of the worker', () => {
     await expect(files.exists('/f.bin')).rejects.toThrow('The file system has been shut down.');
   });
 
+  test('a worker that cannot start fails the requests instead of leaving them waiting', async () => {
+    const files = new OpfsFileSystem(new Worker('/no_such_worker.js', { type: 'module' }));
+    started.push(files);
+    await expect(files.exists('/f.bin')).rejects.toThrow('The file worker failed');
+    await expect(files.exists('/f.bin')).rejects.toThrow('The file worker failed');
+  });
+
   test('hiding the page flushes every open file', async () => {
     let hide: () => void = () => {};
     const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });

@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
 // The one worker that does all file work in the origin-private file system. Sync access handles exist only
 // in dedicated workers, and they write in place at a position, which an append-only box file needs.
+// Chromium quirk: in an incognito profile OPFS lives in memory and every call on a sync access handle is a
+// round trip to the browser process (~1 ms, against ~20 µs on disk); the format does not care, only speed.
 import type { FileOpenMode } from './file_system';
 import type { OpfsCall, OpfsOp, OpfsReply, OpfsRequest, OpfsResults } from './opfs_protocol';
 
@@ -99,6 +101,7 @@ async function openFile(path: string, mode: FileOpenMode): Promise<number> {
   const key = canonical(path);
   let shared = sharedByPath.get(key);
   if (!shared) {
+    // Access handles are exclusive, so a box file open in another tab already fails here, before its lock.
     const { file } = await fileEntry(key, mode !== 'read');
     shared = { path: key, access: await file.createSyncAccessHandle(), refs: 0 };
     sharedByPath.set(key, shared);
