@@ -1,0 +1,104 @@
+import { expect, test, vi } from 'vitest';
+import { cdp, page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { recordingHapticsPlatform } from '../../../platform/haptics';
+import { AppHaptics } from '../utils/app_haptics';
+import { TangibleButton } from './tangible_button';
+
+const haptics = recordingHapticsPlatform();
+AppHaptics.platform = haptics;
+
+/**
+ * A real finger on the centre of the element through Chromium's touch input, optionally sliding by
+ * `slide` px downward before it lifts.
+ */
+async function tap(element: Element, slide = 0): Promise<void> {
+  const box = element.getBoundingClientRect();
+  // The test page runs in a frame; touch points are in the top page's coordinates.
+  const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
+  const x = frame.left + box.left + box.width / 2;
+  const y = frame.top + box.top + box.height / 2;
+  const session = cdp();
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; slide > 0 && step <= 5; step++) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (slide * step) / 5 }],
+    });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('a real touch tap clicks once and runs the action once', async () => {
+  haptics.clear();
+  const onPressed = vi.fn();
+  await render(
+    <div style={{ width: 300, padding: 20 }}>
+      <TangibleButton label="Next Level" height={48} onPressed={onPressed} />
+    </div>,
+  );
+  const button = page.getByRole('button', { name: 'Next Level' });
+  await expect.element(button).toBeVisible();
+  await tap(button.element());
+  await expect.poll(() => onPressed.mock.calls.length).toBe(1);
+  // Give a late synthetic click the chance to run the action a second time.
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  expect(onPressed).toHaveBeenCalledTimes(1);
+  expect(haptics.requests).toEqual(['selection', 'click']);
+});
+
+test('a finger that slides off before lifting runs nothing', async () => {
+  haptics.clear();
+  const onPressed = vi.fn();
+  await render(
+    <div style={{ width: 300, padding: 20 }}>
+      <TangibleButton label="Reset" height={48} onPressed={onPressed} />
+    </div>,
+  );
+  const button = page.getByRole('button', { name: 'Reset' });
+  await expect.element(button).toBeVisible();
+  await tap(button.element(), 200);
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  expect(onPressed).not.toHaveBeenCalled();
+  expect(haptics.requests).toEqual(['selection', 'click']);
+  expect(getComputedStyle(button.element()).transform).toBe('none');
+});
+
+test('computed look: radius, border, shadow, and the 3 px sink while pressed', async () => {
+  await render(
+    <div style={{ width: 300, padding: 20 }}>
+      <TangibleButton label="Play" height={48} onPressed={() => {}} />
+    </div>,
+  );
+  const element = page.getByRole('button', { name: 'Play' }).element() as HTMLElement;
+  const style = getComputedStyle(element);
+  expect(style.borderTopLeftRadius).toBe('16px');
+  expect(style.borderBottomRightRadius).toBe('16px');
+  // Declared 1.5px; Chromium snaps a fractional border width down (to 1px under this emulation).
+  expect(element.style.borderWidth).toBe('1.5px');
+  expect(parseFloat(style.borderTopWidth)).toBeGreaterThanOrEqual(1);
+  expect(parseFloat(style.borderTopWidth)).toBeLessThanOrEqual(1.5);
+  expect(style.borderTopStyle).toBe('solid');
+  expect(style.borderTopColor).toBe('rgba(255, 255, 255, 0.24)');
+  expect(style.boxShadow).toBe('rgba(255, 255, 255, 0.12) 0px 4px 4px 0px');
+  expect(style.transform).toBe('none');
+  expect(style.fontSize).toBe('15px');
+  expect(style.fontWeight).toBe('600');
+  expect(element.getBoundingClientRect().width).toBe(300);
+  expect(element.getBoundingClientRect().height).toBe(48);
+  const layoutTop = element.offsetTop;
+
+  element.dispatchEvent(
+    new PointerEvent('pointerdown', { bubbles: true, pointerId: 11, pointerType: 'touch', isPrimary: true }),
+  );
+  await expect.poll(() => getComputedStyle(element).transform).toBe('matrix(1, 0, 0, 1, 0, 3)');
+  await expect
+    .poll(() => getComputedStyle(element).boxShadow)
+    .toBe('rgba(255, 255, 255, 0.12) 0px 1px 1px 0px');
+  expect(element.offsetTop).toBe(layoutTop);
+
+  element.dispatchEvent(
+    new PointerEvent('pointercancel', { bubbles: true, pointerId: 11, pointerType: 'touch' }),
+  );
+  await expect.poll(() => getComputedStyle(element).transform).toBe('none');
+});
