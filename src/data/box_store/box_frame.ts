@@ -1,0 +1,73 @@
+import type { BoxKey } from './box_key';
+import { BoxReader } from './box_reader';
+import { BoxWriter } from './box_writer';
+import { crc32 } from './crc32';
+import type { CodecRegistry } from './record_codec';
+
+/**
+ * A frame: length L (u32 LE, the whole frame), the key, the tagged value (nothing for a deletion), and
+ * the CRC-32 of the L − 4 bytes before it (u32 LE).
+ */
+const lengthBytes = 4;
+const checksumBytes = 4;
+export const minimumFrameLength = lengthBytes + checksumBytes;
+
+/** The live frame of a key in the box file. */
+export interface BoxFrame<T> {
+  readonly value: T | null;
+  readonly offset: number;
+  readonly length: number;
+}
+
+/** The frame that stores `value` under `key`, or deletes the key when `deletion` is set. */
+export function encodeFrame(
+  codecs: CodecRegistry,
+  key: BoxKey,
+  value: unknown,
+  deletion = false,
+): Uint8Array {
+  const writer = new BoxWriter(codecs);
+  writer.writeU32(0); // the length, once it is known
+  writer.writeKey(key);
+  if (!deletion) writer.writeTagged(value);
+  writer.setU32At(0, writer.length + checksumBytes);
+  writer.writeU32(crc32(writer.bytes()));
+  return writer.bytes();
+}
+
+export interface Replay<T> {
+  readonly frames: Map<BoxKey, BoxFrame<T>>;
+  /** Frames superseded by a later frame of the same key. */
+  readonly obsoleteCount: number;
+  /** Where the intact frames end; before the file's end when its tail is torn or damaged. */
+  readonly end: number;
+}
+
+/**
+ * Applies the frames of a box file in order. It stops at the first frame that is cut short or fails its
+ * length or checksum test (an interrupted write); a frame that passes its checksum but cannot be decoded
+ * is an error, since cutting it off would lose data that was written whole.
+ */
+export function replayFrames<T>(
+  bytes: Uint8Array,
+  codecs: CodecRegistry,
+  check: (value: unknown) => T | null,
+): Replay<T> {
+  const frames = new Map<BoxKey, BoxFrame<T>>();
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let obsoleteCount = 0;
+  let offset = 0;
+  while (bytes.length - offset >= lengthBytes) {
+    const length = view.getUint32(offset, true);
+    if (length < minimumFrameLength || length > bytes.length - offset) break;
+    const checksumAt = offset + length - checksumBytes;
+    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
+    const reader = new BoxReader(bytes, offset + lengthBytes, checksumAt, codecs);
+    const key = reader.readKey();
+    if (frames.has(key)) obsoleteCount += 1;
+    if (reader.remaining === 0) frames.delete(key);
+    else frames.set(key, { value: check(reader.readTagged()), offset, length });
+    offset += length;
+  }
+  return { frames, obsoleteCount, end: offset };
+}

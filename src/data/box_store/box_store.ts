@@ -1,0 +1,192 @@
+import type { FileHandle, FileLock, FileSystem } from '../../platform/files/file_system';
+import { replayFrames } from './box_frame';
+import {
+  CodecRegistry,
+  maxRecordTypeId,
+  recordTypeByteBase,
+  type RecordCodec,
+  type RecordKind,
+} from './record_codec';
+import { bigIntCodec, dateCodec, dateTimeCodec } from './store_codecs';
+import { allSteps, StoredBox, type BoxPaths } from './stored_box';
+
+/**
+ * The store of named boxes in one directory. Each box is a key-value map kept in memory and backed by an
+ * append-only file of self-checking frames (replayed at open, its torn tail cut off, compacted when
+ * enough frames are superseded), with a lock file held while the box is open.
+ *
+ * JavaScript has one number type; the tagged value encoding keeps these apart:
+ *
+ * | Value written                                          | Type byte | Read back as              |
+ * |--------------------------------------------------------|-----------|---------------------------|
+ * | `null`, `undefined`                                    | 0         | `null`                    |
+ * | `number` with `Number.isInteger`                       | 1         | `number` (`Math.trunc`)   |
+ * | other `number` (fractional, NaN, ±Infinity), `BoxReal` | 2         | `BoxReal`                 |
+ * | `boolean`                                              | 3         | `boolean`                 |
+ * | `string`                                               | 4         | `string`                  |
+ * | `BoxReferenceList`                                     | 12        | `BoxReferenceList`        |
+ * | array holding `null` or `undefined`                    | 10        | `unknown[]`               |
+ * | `Uint8Array`                                           | 5         | `Uint8Array`              |
+ * | `Float64Array`                                         | 7         | `Float64Array`            |
+ * | non-empty array of integer numbers                     | 6         | `number[]`                |
+ * | non-empty array of booleans                            | 8         | `boolean[]`               |
+ * | non-empty array of strings                             | 9         | `string[]`                |
+ * | any other array (the empty one too)                    | 10        | `unknown[]`               |
+ * | `Map`                                                  | 11        | `Map` in stored order     |
+ * | `Date`                                                 | 16        | `Date`                    |
+ * | `bigint`                                               | 17        | `bigint`                  |
+ * | `BoxDateTime`                                          | 18        | `BoxDateTime`             |
+ * | record of a codec with type id t                       | 32 + t    | what the codec reads      |
+ *
+ * Rows are tried from the top; a record's codec is the one registered for exactly its class, else the
+ * first registered whose class it is an instance of. Anything else (plain objects too) cannot be written.
+ */
+export class BoxStore {
+  private _homeDirectory: string | null = null;
+  private readonly _codecs = new CodecRegistry();
+  private readonly _openBoxes = new Map<string, StoredBox<unknown>>();
+  private readonly _opening = new Map<string, Promise<StoredBox<unknown>>>();
+
+  constructor(
+    private readonly _files: FileSystem,
+    private readonly _log: (line: string) => void = (line) => console.warn(line),
+  ) {
+    for (const codec of [dateCodec, bigIntCodec, dateTimeCodec]) {
+      this._codecs.add(codec.typeId, codec);
+    }
+  }
+
+  /** The directory of all box files. */
+  setHomeDirectory(path: string): void {
+    this._homeDirectory = path;
+  }
+
+  hasRecordCodec(typeId: number): boolean {
+    return isRecordTypeId(typeId) && this._codecs.has(recordTypeByteBase + typeId);
+  }
+
+  /** Registers the codec of a record kind under type byte 32 + its type id. */
+  registerRecordCodec<T>(codec: RecordCodec<T>): void {
+    if (!isRecordTypeId(codec.typeId)) throw new RangeError(`TypeId ${codec.typeId} not allowed.`);
+    if (this.hasRecordCodec(codec.typeId)) {
+      throw new Error(`A record codec is already registered for typeId ${codec.typeId}.`);
+    }
+    this._codecs.add(recordTypeByteBase + codec.typeId, codec);
+  }
+
+  /**
+   * Opens the box, or gives the one already open. Without `kind` the box holds values of any kind;
+   * with it, only records of that class (or null).
+   */
+  async open<T = unknown>(name: string, kind?: RecordKind<T>): Promise<StoredBox<T>> {
+    const boxName = name.toLowerCase();
+    if (this._openBoxes.has(boxName)) return this.find(boxName, kind);
+    let opening = this._opening.get(boxName);
+    if (!opening) {
+      opening = this._openBox(boxName, kind ?? null);
+      this._opening.set(boxName, opening);
+      const forget = () => this._opening.delete(boxName);
+      opening.then(forget, forget);
+    }
+    await opening;
+    return this.find(boxName, kind);
+  }
+
+  /** The open box of that name; fails when it is not open, or open for another value kind. */
+  find<T = unknown>(name: string, kind?: RecordKind<T>): StoredBox<T> {
+    const boxName = name.toLowerCase();
+    const box = this._openBoxes.get(boxName);
+    if (!box) throw new Error(`Box not found: ${boxName}. Did you forget to open it?`);
+    if (box.kind !== (kind ?? null)) {
+      throw new Error(`Box ${boxName} is already open with another value kind.`);
+    }
+    return box as unknown as StoredBox<T>;
+  }
+
+  private async _openBox(name: string, kind: RecordKind<unknown> | null): Promise<StoredBox<unknown>> {
+    if (this._homeDirectory === null) {
+      throw new Error('The box store is not initialised: give it a home directory before opening a box.');
+    }
+    const directory = this._homeDirectory.replace(/\/$/, '');
+    // "" is the root of the file system (the browser's documents directory), which always exists.
+    if (directory !== '') await this._files.createDirectory(directory);
+    const paths = boxPaths(directory, name);
+    // Locked before any file of the box is touched, so that a second process never deletes or renames
+    // the files of a box that is open elsewhere.
+    const lock = await this._files.lockFile(paths.lock);
+    const handles: FileHandle[] = [];
+    try {
+      await this._pickBoxFile(paths);
+      const appender = await this._files.openFile(paths.box, 'readWrite');
+      handles.push(appender);
+      const reader = await this._files.openFile(paths.box, 'read');
+      handles.push(reader);
+      return await this._load(name, kind, paths, { reader, appender, lock });
+    } catch (error) {
+      // Only a lock this open holds is released and deleted; another holder's lock file stays.
+      await allSteps([
+        ...handles.map((handle) => () => handle.close()),
+        () => lock.release(),
+        () => this._files.deleteFile(paths.lock),
+      ]).catch(() => {});
+      throw error;
+    }
+  }
+
+  /** A box file beside a compaction file wins; a compaction file alone finished its rename too late. */
+  private async _pickBoxFile(paths: BoxPaths): Promise<void> {
+    if (await this._files.exists(paths.box)) {
+      if (await this._files.exists(paths.compaction)) await this._files.deleteFile(paths.compaction);
+    } else if (await this._files.exists(paths.compaction)) {
+      this._log('Restoring compacted file.');
+      await this._files.rename(paths.compaction, paths.box);
+    }
+  }
+
+  /** Reads the whole box file with one read, replays it and cuts off a torn tail. */
+  private async _load(
+    name: string,
+    kind: RecordKind<unknown> | null,
+    paths: BoxPaths,
+    held: { readonly reader: FileHandle; readonly appender: FileHandle; readonly lock: FileLock },
+  ): Promise<StoredBox<unknown>> {
+    const length = await held.reader.length();
+    const bytes = length > 0 ? await held.reader.read(0, length) : new Uint8Array(0);
+    const replay = replayFrames(bytes, this._codecs, (value) => checkKind(name, kind, value));
+    if (replay.end < bytes.length) {
+      this._log('Recovering corrupted box.');
+      await held.appender.truncate(replay.end);
+    }
+    const box = new StoredBox<unknown>({
+      name,
+      kind,
+      files: this._files,
+      paths,
+      codecs: this._codecs,
+      ...held,
+      frames: replay.frames,
+      obsoleteCount: replay.obsoleteCount,
+      nextOffset: replay.end,
+      onClose: () => this._openBoxes.delete(name),
+    });
+    this._openBoxes.set(name, box);
+    return box;
+  }
+}
+
+function isRecordTypeId(typeId: number): boolean {
+  return Number.isInteger(typeId) && typeId >= 0 && typeId <= maxRecordTypeId;
+}
+
+function boxPaths(directory: string, name: string): BoxPaths {
+  const base = `${directory}/${name}`;
+  return { box: `${base}.kvbox`, compaction: `${base}.kvboxc`, lock: `${base}.lock` };
+}
+
+function checkKind(name: string, kind: RecordKind<unknown> | null, value: unknown): unknown {
+  if (kind !== null && value !== null && !(value instanceof kind)) {
+    const found = (value as { constructor?: { name?: string } }).constructor?.name ?? typeof value;
+    throw new Error(`Box ${name} holds records of ${kind.name}, but a value of kind ${found} was read.`);
+  }
+  return value;
+}
