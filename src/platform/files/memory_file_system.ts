@@ -2,7 +2,7 @@ import type { FileHandle, FileLock, FileOpenMode, FileSystem } from './file_syst
 
 /** A file's content; handles refer to it, so a renamed or deleted file stays usable through them. */
 class MemoryFile {
-  private _buffer = new Uint8Array(0);
+  private _buffer: Uint8Array = new Uint8Array(0);
   private _length = 0;
 
   get bytes(): Uint8Array {
