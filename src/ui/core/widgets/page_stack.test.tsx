@@ -1,0 +1,217 @@
+import { StrictMode, useState } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { MemoryHistory } from '../../../platform/browser_history';
+import { PageStack, PageStackRoot, useIsCurrentPage, usePageStack } from './page_stack';
+
+let stack: PageStack;
+
+/** A page with a local counter, to show that a hidden page keeps its state. */
+function Page({ name }: { readonly name: string }) {
+  const current = useIsCurrentPage();
+  const [taps, setTaps] = useState(0);
+  return (
+    <button onClick={() => setTaps(taps + 1)}>
+      {name} {taps} {current ? 'current' : 'behind'}
+    </button>
+  );
+}
+
+function setUp(history = new MemoryHistory(), strict = false) {
+  stack = new PageStack(<Page name="home" />, history);
+  const root = <PageStackRoot home={null} stack={stack} />;
+  const view = render(strict ? <StrictMode>{root}</StrictMode> : root);
+  return { history, view, settle: () => act(() => history.settle()) };
+}
+
+const depths = (history: MemoryHistory) => history.entries.slice(0, history.index + 1);
+const shownText = () => screen.getAllByRole('button').map((button) => button.textContent);
+
+describe('page stack', () => {
+  test('push shows the page at once, keeps the one below mounted, and settles with the result of pop', async () => {
+    const { history, settle } = setUp();
+    act(() => screen.getByRole('button').click());
+    let closed: Promise<unknown> | undefined;
+    act(() => void (closed = stack.push(<Page name="levels" />)));
+    expect(shownText()).toEqual(['levels 0 current']);
+    expect(screen.getByText('home 1 behind')).not.toBeVisible();
+    expect(depths(history)).toEqual([{ prismoraDepth: 0 }, { prismoraDepth: 1 }]);
+
+    act(() => stack.pop(7));
+    await expect(closed).resolves.toBe(7);
+    expect(shownText()).toEqual(['home 1 current']);
+    await settle();
+    expect(depths(history)).toEqual([{ prismoraDepth: 0 }]);
+  });
+
+  test.each([
+    ['the back gesture', (history: MemoryHistory) => history.back()],
+    ['Escape', (history: MemoryHistory) => history.pressEscape()],
+  ])('%s closes the top page with no result', async (_name, goBack) => {
+    const { history, settle } = setUp();
+    let closed: Promise<unknown> | undefined;
+    act(() => void (closed = stack.push(<Page name="settings" />)));
+    act(() => void stack.push(<Page name="rules" />));
+    act(() => goBack(history));
+    await settle();
+    expect(shownText()).toEqual(['settings 0 current']);
+    act(() => goBack(history));
+    await settle();
+    await expect(closed).resolves.toBeUndefined();
+    expect(shownText()).toEqual(['home 0 current']);
+    expect(history.index).toBe(0);
+    // Nothing closes the first page.
+    act(() => history.pressEscape());
+    expect(shownText()).toEqual(['home 0 current']);
+  });
+
+  test('back closes an open dialog before the page under it', async () => {
+    const { history, settle } = setUp();
+    let pageClosed: Promise<unknown> | undefined;
+    let dialogClosed: Promise<unknown> | undefined;
+    act(() => void (pageClosed = stack.push(<Page name="settings" />)));
+    act(() => void (dialogClosed = stack.showDialog(() => <p>Reset progress?</p>)));
+    expect(screen.getByText('Reset progress?')).toBeInTheDocument();
+    expect(history.index).toBe(2);
+
+    // Escape belongs to the native dialog; the page under it stays.
+    act(() => history.pressEscape());
+    expect(screen.getByText('Reset progress?')).toBeInTheDocument();
+
+    act(() => history.back());
+    await settle();
+    await expect(dialogClosed).resolves.toBeUndefined();
+    expect(screen.queryByText('Reset progress?')).not.toBeInTheDocument();
+    expect(shownText()).toEqual(['settings 0 current']);
+
+    act(() => history.back());
+    await settle();
+    await expect(pageClosed).resolves.toBeUndefined();
+  });
+
+  test('a dialog closed with a choice that then pushes a page leaves one history entry per layer', async () => {
+    const { history, settle } = setUp();
+    let game: Promise<unknown> | undefined;
+    act(() => {
+      void stack
+        .showDialog<string>((close) => <button onClick={() => close('Hard')}>Hard</button>)
+        .then((difficulty) => {
+          game = stack.push(<Page name={`game ${difficulty}`} />);
+        });
+    });
+    await act(async () => {
+      screen.getByText('Hard').click();
+      await Promise.resolve();
+    });
+    expect(shownText()).toEqual(['game Hard 0 current']);
+    await settle();
+    expect(history.entries).toEqual([{ prismoraDepth: 0 }, { prismoraDepth: 1 }]);
+    act(() => history.back());
+    await settle();
+    await expect(game).resolves.toBeUndefined();
+    expect(shownText()).toEqual(['home 0 current']);
+  });
+
+  test('replace swaps the top page in place; the replaced page settles with no result', async () => {
+    const { history, settle } = setUp();
+    let first: Promise<unknown> | undefined;
+    let second: Promise<unknown> | undefined;
+    act(() => void (first = stack.push(<Page name="level 4" />)));
+    act(() => void (second = stack.replace(<Page name="level 5" />)));
+    await expect(first).resolves.toBeUndefined();
+    expect(shownText()).toEqual(['level 5 0 current']);
+    await settle();
+    expect(depths(history)).toHaveLength(2);
+    act(() => history.back());
+    await settle();
+    await expect(second).resolves.toBeUndefined();
+    expect(shownText()).toEqual(['home 0 current']);
+  });
+
+  test('going forward to the entry of a closed page goes back again', async () => {
+    const { history, settle } = setUp();
+    act(() => void stack.push(<Page name="rules" />));
+    act(() => stack.pop());
+    await settle();
+    act(() => history.forward());
+    await settle();
+    expect(history.index).toBe(0);
+    expect(shownText()).toEqual(['home 0 current']);
+  });
+
+  test.each([false, true])(
+    'after a reload deep in the stack the first page shows and the history returns to its entry (StrictMode %s)',
+    async (strict) => {
+      const history = new MemoryHistory(
+        ['other site', { prismoraDepth: 0 }, { prismoraDepth: 1 }, { prismoraDepth: 2 }],
+        3,
+      );
+      const { settle } = setUp(history, strict);
+      expect(shownText()).toEqual(['home 0 current']);
+      await settle();
+      expect(history.index).toBe(1);
+      act(() => void stack.push(<Page name="levels" />));
+      expect(history.entries).toEqual(['other site', { prismoraDepth: 0 }, { prismoraDepth: 1 }]);
+    },
+  );
+
+  test('a screen reaches its stack through usePageStack', async () => {
+    function Done() {
+      const pages = usePageStack();
+      return <button onClick={() => pages.pop('done')}>Done</button>;
+    }
+    const history = new MemoryHistory();
+    let closed: Promise<unknown> | undefined;
+    function Opener() {
+      const pages = usePageStack();
+      return <button onClick={() => void (closed = pages.push(<Done />))}>Open</button>;
+    }
+    render(<PageStackRoot home={<Opener />} history={history} />);
+    act(() => screen.getByText('Open').click());
+    act(() => screen.getByText('Done').click());
+    await expect(closed).resolves.toBe('done');
+  });
+
+  test('a first visit marks its entry as the first page', () => {
+    const history = new MemoryHistory([null]);
+    setUp(history);
+    expect(history.entries).toEqual([{ prismoraDepth: 0 }]);
+  });
+});
+
+describe('dialog', () => {
+  test('a tap on the dimmed area closes it; a tap or a drag starting on the content does not', async () => {
+    const { settle } = setUp();
+    let closed: Promise<unknown> | undefined;
+    act(() => void (closed = stack.showDialog(() => <p>Choose Difficulty</p>, { label: 'Difficulty' })));
+    const dialog = screen.getByRole('dialog', { name: 'Difficulty' });
+    expect(dialog).toHaveAttribute('open');
+    const content = screen.getByText('Choose Difficulty');
+    fireEvent.pointerDown(content);
+    fireEvent.click(content);
+    fireEvent.pointerDown(content);
+    fireEvent.click(dialog);
+    expect(screen.getByText('Choose Difficulty')).toBeInTheDocument();
+
+    fireEvent.pointerDown(dialog);
+    act(() => void fireEvent.click(dialog));
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await settle();
+  });
+
+  test('its own close settles it with the result and removes its history entry', async () => {
+    const { history, settle } = setUp();
+    let closed: Promise<unknown> | undefined;
+    act(
+      () =>
+        void (closed = stack.showDialog<string>((close) => (
+          <button onClick={() => close('Easy')}>Easy</button>
+        ))),
+    );
+    act(() => screen.getByText('Easy').click());
+    await expect(closed).resolves.toBe('Easy');
+    await settle();
+    expect(depths(history)).toEqual([{ prismoraDepth: 0 }]);
+  });
+});

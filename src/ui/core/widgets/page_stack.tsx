@@ -1,0 +1,65 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { windowHistory, type BrowserHistory } from '../../../platform/browser_history';
+import { AppDialog } from './app_dialog';
+import { PageStack } from './page_stack_model';
+
+export { PageStack } from './page_stack_model';
+export type { DialogLayer, PageLayer, StackLayer } from './page_stack_model';
+
+const PageStackContext = createContext<PageStack | null>(null);
+const CurrentPageContext = createContext(false);
+
+/** The page stack the screen is on: push, replace, pop and dialogs. */
+export function usePageStack(): PageStack {
+  const stack = useContext(PageStackContext);
+  if (!stack) throw new Error('No PageStackRoot above this component');
+  return stack;
+}
+
+/** True while the screen is the page shown (a dialog over it does not change that). */
+export function useIsCurrentPage(): boolean {
+  return useContext(CurrentPageContext);
+}
+
+/**
+ * Shows the top page of the stack; lower pages stay mounted, hidden, so they keep their state. Pages
+ * appear and go at once, with no transition. `home` is the first page.
+ */
+export function PageStackRoot({
+  home,
+  history,
+  stack: givenStack,
+}: {
+  readonly home: ReactNode;
+  /** The history to follow; the tab's own when not given. */
+  readonly history?: BrowserHistory;
+  /** A stack made elsewhere (tests drive it directly); `home` and `history` are then its own. */
+  readonly stack?: PageStack;
+}) {
+  const [ownStack] = useState(() => givenStack ?? new PageStack(home, history ?? windowHistory()));
+  const stack = givenStack ?? ownStack;
+  useEffect(() => stack.start(), [stack]);
+  const layers = useSyncExternalStore(
+    (onChange) => stack.subscribe(onChange),
+    () => stack.state,
+  );
+  const shownPage = layers.findLastIndex((layer) => layer.kind === 'page');
+
+  return (
+    <PageStackContext value={stack}>
+      {layers.map((layer, index) =>
+        layer.kind === 'page' ? (
+          <div key={layer.id} className="page" hidden={index !== shownPage}>
+            <CurrentPageContext value={index === shownPage}>
+              {layer.isHome && !givenStack ? home : layer.content}
+            </CurrentPageContext>
+          </div>
+        ) : (
+          <AppDialog key={layer.id} options={layer.options} onDismiss={() => stack.closeLayer(layer.id)}>
+            {layer.content}
+          </AppDialog>
+        ),
+      )}
+    </PageStackContext>
+  );
+}

@@ -1,0 +1,200 @@
+import type { ReactNode } from 'react';
+import type { BrowserHistory } from '../../../platform/browser_history';
+import { StateHolder } from '../state/state_holder';
+import type { DialogOptions } from './app_dialog';
+
+/** A screen on the stack. */
+export interface PageLayer {
+  readonly kind: 'page';
+  readonly id: number;
+  readonly content: ReactNode;
+  /** The first page, whose content the root keeps giving (so it follows the root's rebuilds). */
+  readonly isHome: boolean;
+}
+
+/** A modal dialog over the page under it. */
+export interface DialogLayer {
+  readonly kind: 'dialog';
+  readonly id: number;
+  readonly content: ReactNode;
+  readonly options: DialogOptions;
+}
+
+export type StackLayer = PageLayer | DialogLayer;
+
+/** Marks the history entries of this stack with the number of layers above the first page. */
+const depthKey = 'prismoraDepth';
+
+function marker(depth: number): Record<string, number> {
+  return { [depthKey]: depth };
+}
+
+function depthOf(state: unknown): number | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const depth = (state as Record<string, unknown>)[depthKey];
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
+}
+
+/**
+ * The page stack: pages and the dialogs over them, each layer above the first page owning one history
+ * entry, so that the back gesture, the browser's back button and Escape close the top layer. Layers
+ * appear and go at once; the history follows behind, one traversal at a time.
+ */
+export class PageStack extends StateHolder<ReadonlyArray<StackLayer>> {
+  private readonly _history: BrowserHistory;
+  private readonly _settle = new Map<number, (result: unknown) => void>();
+  private _nextId = 1;
+  private _started = false;
+  /** The depth of the history entry we are on, as far as we know. */
+  private _historyDepth = 0;
+  /** A `go` of ours has not landed yet; history changes wait for it. */
+  private _traversing = false;
+
+  constructor(home: ReactNode, history: BrowserHistory) {
+    super([{ kind: 'page', id: 0, content: home, isHome: true }]);
+    this._history = history;
+  }
+
+  /**
+   * Connects to the history and the Escape key; returns the function that disconnects. Only the first
+   * start looks at where the history is: after a reload deep in the stack it goes back to the first
+   * page's entry, since the pages above it are gone.
+   */
+  start(): () => void {
+    const stopPop = this._history.onPopState((state) => this._onPopState(state));
+    const stopEscape = this._history.onEscapeKey(() => this._onEscape());
+    if (!this._started) {
+      this._started = true;
+      const depth = depthOf(this._history.state);
+      if (depth === undefined) this._history.replaceState(marker(0));
+      this._historyDepth = depth ?? 0;
+      this._sync();
+    }
+    return () => {
+      stopPop();
+      stopEscape();
+    };
+  }
+
+  /** Shows `page` over the current one; settles with its result when it closes (undefined by back). */
+  push<R = unknown>(page: ReactNode): Promise<R | undefined> {
+    const id = this._nextId++;
+    const closed = this._waitFor<R>(id);
+    this.setState([...this.state, { kind: 'page', id, content: page, isHome: false }]);
+    this._sync();
+    return closed;
+  }
+
+  /**
+   * Puts `page` in the place of the top page (closing any dialog over it); the replaced page settles
+   * with undefined. Settles with the new page's result when it closes.
+   */
+  replace<R = unknown>(page: ReactNode): Promise<R | undefined> {
+    const layers = this.state;
+    const index = layers.findLastIndex((layer) => layer.kind === 'page');
+    const id = this._nextId++;
+    const closed = this._waitFor<R>(id);
+    const gone = layers.slice(index);
+    this.setState([...layers.slice(0, index), { kind: 'page', id, content: page, isHome: false }]);
+    this._sync();
+    for (const layer of gone.reverse()) this._resolve(layer.id, undefined);
+    return closed;
+  }
+
+  /** Closes the top layer, page or dialog, with `result`; the first page is never closed. */
+  pop(result?: unknown): void {
+    const top = this.state.at(-1);
+    if (top) this._close(top.id, result);
+  }
+
+  /**
+   * Opens a modal dialog over the top page. `build` is given the function that closes it with a
+   * result; a tap outside, Escape or back close it with undefined.
+   */
+  showDialog<R = unknown>(
+    build: (close: (result?: R) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<R | undefined> {
+    const id = this._nextId++;
+    const closed = this._waitFor<R>(id);
+    const content = build((result) => this._close(id, result));
+    this.setState([...this.state, { kind: 'dialog', id, content, options }]);
+    this._sync();
+    return closed;
+  }
+
+  /** Closes one layer (and nothing else) with `result`, if it is still open. */
+  closeLayer(id: number, result?: unknown): void {
+    this._close(id, result);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    // Nobody is left to close them: whoever waits hears undefined.
+    for (const resolve of this._settle.values()) resolve(undefined);
+    this._settle.clear();
+  }
+
+  private _waitFor<R>(id: number): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this._settle.set(id, resolve as (result: unknown) => void);
+    });
+  }
+
+  private _resolve(id: number, result: unknown): void {
+    const resolve = this._settle.get(id);
+    this._settle.delete(id);
+    resolve?.(result);
+  }
+
+  private _close(id: number, result: unknown): void {
+    const index = this.state.findIndex((layer) => layer.id === id);
+    if (index <= 0 || !this.mounted) return;
+    this.setState(this.state.filter((layer) => layer.id !== id));
+    // The history is set going before anyone awaiting the result can push again.
+    this._sync();
+    this._resolve(id, result);
+  }
+
+  private _onEscape(): void {
+    // A modal dialog handles Escape itself; its close comes back through `closeLayer`.
+    const top = this.state.at(-1);
+    if (top?.kind === 'page') this.pop();
+  }
+
+  private _onPopState(state: unknown): void {
+    let depth = depthOf(state);
+    if (depth === undefined) {
+      // An entry of this document that is not ours (a fragment link): take it as the first page's.
+      this._history.replaceState(marker(0));
+      depth = 0;
+    }
+    const ours = this._traversing;
+    this._traversing = false;
+    this._historyDepth = depth;
+    if (!ours && depth < this.state.length - 1) {
+      // The user went back: everything above the entry landed on closes, top first.
+      const gone = this.state.slice(depth + 1).reverse();
+      this.setState(this.state.slice(0, depth + 1));
+      this._sync();
+      for (const layer of gone) this._resolve(layer.id, undefined);
+      return;
+    }
+    // Our own move landed, or the user went forward to an entry whose page is gone.
+    this._sync();
+  }
+
+  /** Brings the history to one entry per layer: pushes what is missing, or goes back over the rest. */
+  private _sync(): void {
+    if (!this._started || this._traversing || !this.mounted) return;
+    const target = this.state.length - 1;
+    if (this._historyDepth < target) {
+      for (let depth = this._historyDepth + 1; depth <= target; depth++)
+        this._history.pushState(marker(depth));
+      this._historyDepth = target;
+    } else if (this._historyDepth > target) {
+      this._traversing = true;
+      this._history.go(target - this._historyDepth);
+    }
+  }
+}
