@@ -1,6 +1,7 @@
 // How fast one small value is stored, each store awaited before the next, as a move of a level does:
 // through the file worker into OPFS, against IndexedDB (one transaction per put) and localStorage.
 import { test } from 'vitest';
+import { BoxStore } from '../src/data/box_store';
 import { createOpfsFileSystem } from '../src/platform/files/opfs_file_system';
 
 const puts = 3000;
@@ -42,6 +43,27 @@ async function rawFileWrites(): Promise<Row> {
     }
   });
   await handle.close();
+  files.terminate();
+  return row;
+}
+
+/**
+ * `sameKey` is the program's path: one key put again and again, so a compaction (which reopens the
+ * box file's access handles, the dearest calls in OPFS) runs every 61 puts. New keys only ever append.
+ */
+async function boxPuts(sameKey: boolean): Promise<Row> {
+  const files = createOpfsFileSystem();
+  const store = new BoxStore(files);
+  store.setHomeDirectory('/');
+  const box = await store.open(sameKey ? 'bench_progress' : 'bench_keys');
+  let next = 0;
+  const name = sameKey
+    ? 'BoxStore.put, one key (compaction every 61 puts)'
+    : 'BoxStore.put, a new key each time';
+  const row = await timed(name, async (count) => {
+    for (let i = 0; i < count; i++) await box.put(sameKey ? 'progress' : `k${next++}`, value(i));
+  });
+  await box.close();
   files.terminate();
   return row;
 }
@@ -100,7 +122,13 @@ function table(rows: readonly Row[], baseline: Row): string {
 test('box puts through the OPFS worker against IndexedDB and localStorage', async () => {
   await clearOpfs();
   const indexedDb = await indexedDbPuts();
-  const rows = [await rawFileWrites(), indexedDb, await localStoragePuts()];
+  const rows = [
+    await boxPuts(true),
+    await boxPuts(false),
+    await rawFileWrites(),
+    indexedDb,
+    await localStoragePuts(),
+  ];
   await clearOpfs();
   console.log(table(rows, indexedDb));
 });
