@@ -20,6 +20,9 @@ const dialogStyle: CSSProperties = {
   overflow: 'visible',
 };
 
+// The backdrop is a pseudo-element: only a style sheet reaches it. It takes its colour from the dialog.
+const backdropCss = `dialog.app-dialog::backdrop { background: var(--app-dialog-barrier, ${defaultBarrierColor}); }`;
+
 /**
  * A modal dialog on the native `<dialog>`: the page behind is dimmed and inert, Escape closes it and so
  * does a tap on the dimmed area around the content. `onDismiss` is called for those; the owner then
@@ -68,6 +71,10 @@ export function AppDialog({
         if (!event.currentTarget.open) onDismiss();
       }}
     >
+      {/* React hoists this into <head> once, however many dialogs are open. */}
+      <style href="app-dialog-backdrop" precedence="default">
+        {backdropCss}
+      </style>
       {children}
     </dialog>
   );

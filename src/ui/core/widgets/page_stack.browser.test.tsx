@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { cdp, page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { windowHistory } from '../../../platform/browser_history';
+import { PageStack, PageStackRoot } from './page_stack';
+
+/** A real finger tap at a point of the test frame, through Chromium's touch input. */
+async function tapAt(x: number, y: number): Promise<void> {
+  // The test page runs in a frame; touch points are in the top page's coordinates.
+  const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
+  const point = { x: frame.left + x, y: frame.top + y };
+  const session = cdp();
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function tapCentre(element: Element): Promise<void> {
+  const box = element.getBoundingClientRect();
+  await tapAt(box.left + box.width / 2, box.top + box.height / 2);
+}
+
+const historyDepth = () => (window.history.state as { prismoraDepth?: number } | null)?.prismoraDepth;
+
+async function setUp() {
+  const stack = new PageStack(<h1>Home</h1>, windowHistory());
+  await render(<PageStackRoot home={null} stack={stack} />);
+  await vi.waitFor(() => expect(historyDepth()).toBe(0));
+  return stack;
+}
+
+function openDialog(stack: PageStack) {
+  return stack.showDialog(
+    () => (
+      <div style={{ width: 240, height: 120, background: '#1c1c1c' }}>
+        <p>Choose Difficulty</p>
+      </div>
+    ),
+    { label: 'Difficulty' },
+  );
+}
+
+afterEach(async () => {
+  await vi.waitFor(() => expect(historyDepth()).toBe(0));
+});
+
+describe('page stack in the browser', () => {
+  test('history.back() closes the open dialog first, then the page under it', async () => {
+    const stack = await setUp();
+    const pageClosed = stack.push(<h1>Settings</h1>);
+    const dialogClosed = openDialog(stack);
+    await expect.element(page.getByRole('dialog', { name: 'Difficulty' })).toBeVisible();
+    await vi.waitFor(() => expect(historyDepth()).toBe(2));
+    const dialog = document.querySelector('dialog')!;
+    expect(dialog.matches(':modal')).toBe(true);
+
+    window.history.back();
+    await expect(dialogClosed).resolves.toBeUndefined();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+
+    window.history.back();
+    await expect(pageClosed).resolves.toBeUndefined();
+    await expect.element(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Settings' })).not.toBeInTheDocument();
+  });
+
+  test('Escape closes the open dialog, and then the top page', async () => {
+    const stack = await setUp();
+    const pageClosed = stack.push(<h1>Rules</h1>);
+    const dialogClosed = openDialog(stack);
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+
+    await userEvent.keyboard('{Escape}');
+    await expect(dialogClosed).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(historyDepth()).toBe(1));
+    await expect.element(page.getByRole('heading', { name: 'Rules' })).toBeVisible();
+
+    await userEvent.keyboard('{Escape}');
+    await expect(pageClosed).resolves.toBeUndefined();
+    await expect.element(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  });
+
+  test('a tap on the dimmed backdrop closes the dialog; a tap on its content does not', async () => {
+    const stack = await setUp();
+    let closed = false;
+    void openDialog(stack).then(() => (closed = true));
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+    const dialog = document.querySelector('dialog')!;
+    expect(getComputedStyle(dialog, '::backdrop').backgroundColor).toBe('rgba(0, 0, 0, 0.54)');
+
+    await tapCentre(page.getByText('Choose Difficulty').element());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(closed).toBe(false);
+
+    await tapAt(10, 10);
+    await vi.waitFor(() => expect(closed).toBe(true));
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+  });
+});
