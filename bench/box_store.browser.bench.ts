@@ -79,7 +79,7 @@ async function indexedDbPuts(): Promise<Row> {
   const opening = indexedDB.open('bench_box_store', 1);
   opening.onupgradeneeded = () => opening.result.createObjectStore('kv');
   const db = await request(opening);
-  const row = await timed('IndexedDB, one transaction per put', async (count) => {
+  const row = await timed('IndexedDB, one transaction per put (default durability)', async (count) => {
     for (let i = 0; i < count; i++) {
       const tx = db.transaction('kv', 'readwrite');
       tx.objectStore('kv').put(value(i), 'progress');
