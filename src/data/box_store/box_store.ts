@@ -1,13 +1,7 @@
 import type { FileHandle, FileLock, FileSystem } from '../../platform/files/file_system';
 import { replayFrames } from './box_frame';
-import {
-  CodecRegistry,
-  maxRecordTypeId,
-  recordTypeByteBase,
-  type RecordCodec,
-  type RecordKind,
-} from './record_codec';
-import { bigIntCodec, dateCodec, dateTimeCodec } from './store_codecs';
+import { maxRecordTypeId, recordTypeByteBase, type RecordCodec, type RecordKind } from './record_codec';
+import { createCodecRegistry } from './store_codecs';
 import { allSteps, StoredBox, type BoxPaths } from './stored_box';
 
 /**
@@ -43,18 +37,14 @@ import { allSteps, StoredBox, type BoxPaths } from './stored_box';
  */
 export class BoxStore {
   private _homeDirectory: string | null = null;
-  private readonly _codecs = new CodecRegistry();
+  private readonly _codecs = createCodecRegistry();
   private readonly _openBoxes = new Map<string, StoredBox<unknown>>();
   private readonly _opening = new Map<string, Promise<StoredBox<unknown>>>();
 
   constructor(
     private readonly _files: FileSystem,
     private readonly _log: (line: string) => void = (line) => console.warn(line),
-  ) {
-    for (const codec of [dateCodec, bigIntCodec, dateTimeCodec]) {
-      this._codecs.add(codec.typeId, codec);
-    }
-  }
+  ) {}
 
   /** The directory of all box files. */
   setHomeDirectory(path: string): void {

@@ -1,7 +1,7 @@
 import type { BoxReader } from './box_reader';
 import { BoxDateTime } from './box_values';
 import type { BoxWriter } from './box_writer';
-import type { RecordCodec } from './record_codec';
+import { CodecRegistry, type RecordCodec } from './record_codec';
 import { TypeByte } from './type_byte';
 
 /** Point in time: milliseconds since the epoch as a double. A JS Date has no zone, so it reads as local. */
@@ -49,3 +49,12 @@ export const dateTimeCodec: RecordCodec<BoxDateTime> = {
     return new BoxDateTime(new Date(time), reader.readU8() !== 0);
   },
 };
+
+/** A registry holding the store's own codecs, under type bytes 16, 17 and 18. */
+export function createCodecRegistry(): CodecRegistry {
+  const registry = new CodecRegistry();
+  for (const codec of [dateCodec, bigIntCodec, dateTimeCodec]) {
+    registry.add(codec.typeId, codec);
+  }
+  return registry;
+}

@@ -114,6 +114,11 @@ export class MemoryFileSystem implements FileSystem {
     return this._locks.has(path);
   }
 
+  /** Drops every lock, as the kernel does when the holding process dies. */
+  releaseAllLocks(): void {
+    this._locks.clear();
+  }
+
   private _fileFor(path: string, mode: FileOpenMode): MemoryFile {
     const present = this._files.get(path);
     if (mode === 'read') return this._existing(path);

@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { BoxReader } from './box_reader';
+import { createCodecRegistry } from './store_codecs';
+import { hexBytes } from './test_file_systems';
+
+const notEnough = 'Not enough bytes available.';
+
+function read(hex: string): unknown {
+  const bytes = hexBytes(hex);
+  return new BoxReader(bytes, 0, bytes.length, createCodecRegistry()).readTagged();
+}
+
+describe('BoxReader', () => {
+  test.each([
+    ['integers are truncated toward zero', '01 66 66 66 66 66 66 06 40', 2],
+    ['negative ones too', '01 66 66 66 66 66 66 06 C0', -2],
+    ['any non-zero byte is true', '03 07', true],
+    ['booleans of a list likewise', '08 02 00 00 00 02 00', [true, false]],
+    ['integer list elements are truncated', '06 01 00 00 00 00 00 00 00 00 00 0C 40', [3]],
+  ])('%s', (_name, hex, expected) => {
+    expect(read(hex)).toEqual(expected);
+  });
+
+  // A count of 0xFFFFFFFF with a few bytes behind it: refused before anything of that size is made.
+  test.each([
+    ['text', '04'],
+    ['byte list', '05'],
+    ['integer list', '06'],
+    ['real-number list', '07'],
+    ['boolean list', '08'],
+    ['text list', '09'],
+    ['list of values', '0A'],
+    ['map', '0B'],
+    ['reference list', '0C'],
+  ])('a %s whose count exceeds the bytes left fails', (_name, typeByte) => {
+    expect(() => read(`${typeByte} FF FF FF FF 00 00 00 00 00 00 00 00`)).toThrow(notEnough);
+  });
+
+  test.each([
+    ['an empty value', ''],
+    ['a short double', '01 00 00 00'],
+    ['a boolean without its byte', '03'],
+    ['a count cut short', '04 01 00'],
+    ['a list whose last element is cut', '09 02 00 00 00 01 00 00 00 61 05 00 00 00 61'],
+    ['a map without its last value', '0B 01 00 00 00 03 01'],
+    ['a reference list with a short box name', '0C 00 00 00 00 05 61'],
+    ['a reference list with a cut key', '0C 01 00 00 00 00 00 07 00'],
+    ['a big integer with fewer digits than counted', '11 05 31 32'],
+    ['a point in time with no zone flag', '12 00 00 00 00 00 40 8F 40'],
+  ])('%s fails', (_name, hex) => {
+    expect(() => read(hex)).toThrow(notEnough);
+  });
+
+  test('nothing is read past the end of the region, even when the buffer goes on', () => {
+    const bytes = hexBytes('04 02 00 00 00 61 62');
+    const reader = new BoxReader(bytes, 0, 6, createCodecRegistry());
+    expect(() => reader.readTagged()).toThrow(notEnough);
+    const region = new BoxReader(bytes, 5, 6, createCodecRegistry());
+    expect(region.readU8()).toBe(0x61);
+    expect(() => region.readU8()).toThrow(notEnough);
+  });
+
+  test.each([13, 15, 19, 31, 32, 255])('type byte %d without a codec fails', (typeByte) => {
+    expect(() => read(typeByte.toString(16).padStart(2, '0'))).toThrow(
+      `Cannot read, unknown typeId: ${typeByte}. Did you forget to register an adapter?`,
+    );
+  });
+
+  test('a key of an unknown key type fails', () => {
+    const bytes = hexBytes('02 00');
+    expect(() => new BoxReader(bytes, 0, 2, createCodecRegistry()).readKey()).toThrow(
+      'Unsupported key type. Frame might be corrupted.',
+    );
+  });
+
+  test('a big integer that is not decimal digits fails', () => {
+    expect(() => read('11 02 31 41')).toThrow('Not a big integer');
+  });
+});
