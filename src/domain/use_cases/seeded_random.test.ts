@@ -39,14 +39,24 @@ describe('SeededRandom', () => {
     expect([next(), next()]).toEqual([0xe220a8397b1dcdafn, 0x6e789e6aa1b965f4n]);
   });
 
-  test.each([0, 1, 37, 10044, 2 ** 32 - 1, 2 ** 32, 1_700_000_000_000, Number.MAX_SAFE_INTEGER, -1])(
-    'seed %d follows the BigInt reference for 2000 outputs',
-    (seed) => {
-      const random = new SeededRandom(seed);
-      const reference = referenceXoshiro(BigInt.asUintN(64, BigInt(seed)));
-      for (let i = 0; i < 2000; i++) expect(random.nextUint64()).toBe(reference());
-    },
-  );
+  test.each([
+    0,
+    1,
+    37,
+    10044,
+    2 ** 32 - 1,
+    2 ** 32,
+    1_700_000_000_000,
+    Number.MAX_SAFE_INTEGER,
+    -1,
+    -(2 ** 32),
+    -123_456_789_012_345,
+    Number.MIN_SAFE_INTEGER,
+  ])('seed %d follows the BigInt reference for 2000 outputs', (seed) => {
+    const random = new SeededRandom(seed);
+    const reference = referenceXoshiro(BigInt.asUintN(64, BigInt(seed)));
+    for (let i = 0; i < 2000; i++) expect(random.nextUint64()).toBe(reference());
+  });
 
   // Pinned forever: every level board follows from these sequences.
   test.each([
