@@ -1,0 +1,57 @@
+import type { BoxStore, StoredBox } from '../box_store';
+import { AppSettings } from '../../domain/models/app_settings';
+import { AppThemePreset } from '../../ui/core/theme/app_colors';
+
+const settingsBoxName = 'prismora_settings';
+const peekKey = 'peek_enabled';
+const hapticsKey = 'haptics_enabled';
+const themeKey = 'app_theme';
+
+/**
+ * Turns the three entries of the settings box into an `AppSettings` record and back. It keeps nothing
+ * itself: the box is looked up in the store each time. It relies on the home directory that the storage
+ * service's `init` set, so its own `init` runs after that one.
+ */
+export class SettingsService {
+  constructor(private readonly _store: BoxStore) {}
+
+  /** Opens the settings box, for values of any kind. */
+  async init(): Promise<void> {
+    await this._store.open(settingsBoxName);
+  }
+
+  /** The stored settings, with defaults for what is not stored; fails on a stored value of a wrong kind. */
+  getSettings(): AppSettings {
+    const box = this._box();
+    const isPeekEnabled = readBoolean(box, peekKey, false);
+    const isHapticsEnabled = readBoolean(box, hapticsKey, true);
+    const theme = box.get(themeKey, AppThemePreset.obsidian.name);
+    if (theme !== null && typeof theme !== 'string') {
+      throw new Error(`The setting ${themeKey} must be a text, but is ${typeof theme}.`);
+    }
+    // This build has one preset, so the stored name does not change the result.
+    return new AppSettings({ isPeekEnabled, isHapticsEnabled, themePreset: AppThemePreset.obsidian });
+  }
+
+  /** Writes all three entries, changed or not, one after the other. */
+  async saveSettings(settings: AppSettings): Promise<void> {
+    const box = this._box();
+    await box.put(peekKey, settings.isPeekEnabled);
+    await box.put(hapticsKey, settings.isHapticsEnabled);
+    await box.put(themeKey, AppThemePreset.obsidian.name);
+  }
+
+  private _box(): StoredBox {
+    return this._store.find(settingsBoxName);
+  }
+}
+
+function readBoolean(box: StoredBox, key: string, defaultValue: boolean): boolean {
+  const value = box.get(key, defaultValue);
+  if (typeof value !== 'boolean') {
+    throw new Error(
+      `The setting ${key} must be a boolean, but is ${value === null ? 'absent' : typeof value}.`,
+    );
+  }
+  return value;
+}

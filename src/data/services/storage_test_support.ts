@@ -1,0 +1,64 @@
+import type { FileHandle, FileLock, FileOpenMode, FileSystem } from '../../platform/files/file_system';
+import { MemoryFileSystem } from '../../platform/files/memory_file_system';
+import { BoxStore } from '../box_store';
+import { SettingsService } from './settings_service';
+import { StorageService } from './storage_service';
+
+/** Test helper: the documents directory used with in-memory files. */
+export const documents = '/documents';
+export const progressFile = `${documents}/prismora_user_progress.kvbox`;
+export const settingsFile = `${documents}/prismora_settings.kvbox`;
+
+/** Test helper: in-memory files whose writes can be made to fail, as a full disk would. */
+export class FailingWritesFileSystem implements FileSystem {
+  failWrites = false;
+  readonly memory = new MemoryFileSystem();
+
+  createDirectory(path: string): Promise<void> {
+    return this.memory.createDirectory(path);
+  }
+  exists(path: string): Promise<boolean> {
+    return this.memory.exists(path);
+  }
+  deleteFile(path: string): Promise<void> {
+    return this.memory.deleteFile(path);
+  }
+  rename(from: string, to: string): Promise<void> {
+    return this.memory.rename(from, to);
+  }
+  lockFile(path: string): Promise<FileLock> {
+    return this.memory.lockFile(path);
+  }
+  async openFile(path: string, mode: FileOpenMode): Promise<FileHandle> {
+    const inner = await this.memory.openFile(path, mode);
+    return {
+      length: () => inner.length(),
+      read: (position, length) => inner.read(position, length),
+      write: (bytes, position) =>
+        this.failWrites ? Promise.reject(new Error('No space left on device')) : inner.write(bytes, position),
+      truncate: (length) => inner.truncate(length),
+      flush: () => inner.flush(),
+      close: () => inner.close(),
+    };
+  }
+
+  /** The bytes of a file, empty when there is none. */
+  bytes(path: string): Uint8Array {
+    return this.memory.contents(path) ?? new Uint8Array(0);
+  }
+}
+
+/** Test helper: both services, initialised in start-up order, on the given files. */
+export async function startServices(files: FileSystem, directory = documents) {
+  const store = new BoxStore(files, () => {});
+  const storage = new StorageService(store, () => Promise.resolve(directory));
+  await storage.init();
+  const settings = new SettingsService(store);
+  await settings.init();
+  return { store, storage, settings };
+}
+
+/** Hex text of bytes, such as "56 00 00 00". */
+export function hex(bytes: Uint8Array): string {
+  return [...bytes].map((byte) => byte.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+}
