@@ -1,6 +1,7 @@
 import type { FileHandle, FileLock, FileOpenMode, FileSystem } from '../../platform/files/file_system';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { BoxStore } from '../box_store';
+import { UserProgress } from '../../domain/models/user_progress';
 import { SettingsService } from './settings_service';
 import { StorageService } from './storage_service';
 
@@ -61,4 +62,47 @@ export async function startServices(files: FileSystem, directory = documents) {
 /** Hex text of bytes, such as "56 00 00 00". */
 export function hex(bytes: Uint8Array): string {
   return [...bytes].map((byte) => byte.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+}
+
+/** Test helper: a player well into the ladder with an unfinished 6-column game holding white blocks. */
+export const playedProgress = new UserProgress({
+  currentLevel: 31,
+  highestLevelCompleted: 30,
+  totalMoves: 987,
+  bestMoves: new Map([
+    [2, 11],
+    [1, 8],
+  ]),
+  bestTimeSeconds: new Map([
+    [2, 64],
+    [1, 20],
+  ]),
+}).withSavedGame(
+  31,
+  [
+    [0, 1, 2, 3, 4],
+    [5, 0, 1, 2, 3],
+    [4, 5, 0, -1, 1],
+    [2, 3, 4, 5, 0],
+    [1, 2, 3, 4, 5],
+    [0, 1, 2, 3, 4],
+  ],
+  5,
+  14,
+  73,
+);
+
+/** Test helper: the record's fields as plain data, to compare two records field by field. */
+export function fieldsOf(progress: UserProgress) {
+  return {
+    currentLevel: progress.currentLevel,
+    highestLevelCompleted: progress.highestLevelCompleted,
+    totalMoves: progress.totalMoves,
+    bestMoves: [...progress.bestMoves],
+    bestTimeSeconds: [...progress.bestTimeSeconds],
+    savedLevelNumber: progress.savedLevelNumber,
+    savedRects: progress.savedRects?.map((row) => [...row]),
+    savedMoveCount: progress.savedMoveCount,
+    savedElapsedSeconds: progress.savedElapsedSeconds,
+  };
 }

@@ -4,7 +4,7 @@ import { CodecRegistry } from '../box_store/record_codec';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { UserProgress } from '../../domain/models/user_progress';
 import { UserProgressAdapter } from './user_progress_adapter';
-import { hex, progressFile, startServices } from './storage_test_support';
+import { fieldsOf, hex, progressFile, startServices } from './storage_test_support';
 
 const adapter = new UserProgressAdapter();
 const codecs = new CodecRegistry();
@@ -58,21 +58,6 @@ function fieldBytes(progress: UserProgress, wanted: number): string {
     if (number === wanted) return hex(bytes.subarray(start, bytes.length - reader.remaining));
   }
   throw new Error(`No field ${wanted}`);
-}
-
-/** The record's fields as plain data, for comparing two records field by field. */
-function fieldsOf(progress: UserProgress) {
-  return {
-    currentLevel: progress.currentLevel,
-    highestLevelCompleted: progress.highestLevelCompleted,
-    totalMoves: progress.totalMoves,
-    bestMoves: [...progress.bestMoves],
-    bestTimeSeconds: [...progress.bestTimeSeconds],
-    savedLevelNumber: progress.savedLevelNumber,
-    savedRects: progress.savedRects?.map((row) => [...row]),
-    savedMoveCount: progress.savedMoveCount,
-    savedElapsedSeconds: progress.savedElapsedSeconds,
-  };
 }
 
 const defaults = fieldsOf(new UserProgress());
