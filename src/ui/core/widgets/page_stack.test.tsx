@@ -172,6 +172,20 @@ describe('page stack', () => {
     await expect(closed).resolves.toBe('done');
   });
 
+  test('a rebuilt root gives the first page its new content and keeps the pages over it', () => {
+    const history = new MemoryHistory();
+    function Home({ theme }: { readonly theme: string }) {
+      const pages = usePageStack();
+      return <button onClick={() => void pages.push(<Page name="settings" />)}>home in {theme}</button>;
+    }
+    const { rerender } = render(<PageStackRoot home={<Home theme="obsidian" />} history={history} />);
+    act(() => screen.getByRole('button').click());
+    act(() => screen.getByRole('button').click());
+    rerender(<PageStackRoot home={<Home theme="obsidian again" />} history={history} />);
+    expect(shownText()).toEqual(['settings 1 current']);
+    expect(screen.getByText('home in obsidian again')).not.toBeVisible();
+  });
+
   test('a first visit marks its entry as the first page', () => {
     const history = new MemoryHistory([null]);
     setUp(history);

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { windowHistory, type BrowserHistory } from '../../../platform/browser_history';
 import { AppDialog } from './app_dialog';
 import { PageStack } from './page_stack_model';
@@ -39,10 +47,8 @@ export function PageStackRoot({
   const [ownStack] = useState(() => givenStack ?? new PageStack(home, history ?? windowHistory()));
   const stack = givenStack ?? ownStack;
   useEffect(() => stack.start(), [stack]);
-  const layers = useSyncExternalStore(
-    (onChange) => stack.subscribe(onChange),
-    () => stack.state,
-  );
+  const subscribe = useCallback((onChange: () => void) => stack.subscribe(onChange), [stack]);
+  const layers = useSyncExternalStore(subscribe, () => stack.state);
   const shownPage = layers.findLastIndex((layer) => layer.kind === 'page');
 
   return (

@@ -116,8 +116,8 @@ export class PageStack extends StateHolder<ReadonlyArray<StackLayer>> {
     options: DialogOptions = {},
   ): Promise<R | undefined> {
     const id = this._nextId++;
-    const closed = this._waitFor<R>(id);
     const content = build((result) => this._close(id, result));
+    const closed = this._waitFor<R>(id);
     this.setState([...this.state, { kind: 'dialog', id, content, options }]);
     this._sync();
     return closed;
