@@ -18,6 +18,10 @@ export class FaultyFileSystem implements FileSystem {
   /** The number of the operation to fail, or null for none. */
   failAt: number | null = null;
   tornWrites = false;
+  /** Called before each operation (tests use it to act at a chosen moment). */
+  beforeOperation: ((name: string, path: string) => void) | null = null;
+  /** When set, reads give at most this many bytes, as from a file shorter than its frames. */
+  readLimit: number | null = null;
 
   constructor(private readonly _inner: FileSystem) {}
 
@@ -49,6 +53,7 @@ export class FaultyFileSystem implements FileSystem {
 
   /** Runs one operation, or fails it when its number is `failAt`. */
   async step<R>(name: string, path: string, operation: () => Promise<R>, tear?: () => Promise<void>) {
+    this.beforeOperation?.(name, path);
     const failed = this.operations.length + 1 === this.failAt;
     this.operations.push({ name, path, failed });
     if (!failed) return operation();
@@ -69,7 +74,8 @@ class FaultyFileHandle implements FileHandle {
   }
 
   read(position: number, length: number): Promise<Uint8Array> {
-    return this._files.step('read', this._path, () => this._inner.read(position, length));
+    const limit = this._files.readLimit ?? length;
+    return this._files.step('read', this._path, () => this._inner.read(position, Math.min(length, limit)));
   }
 
   write(bytes: Uint8Array, position: number): Promise<void> {

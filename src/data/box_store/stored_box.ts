@@ -199,9 +199,11 @@ export class StoredBox<T = unknown> {
 
   /** Writes the live frames to the compaction file and puts it in place of the box file. */
   private async _rewrite(): Promise<void> {
-    const live = [...this._frames].sort(([, a], [, b]) => a.offset - b.offset);
     const reader = await this._readHandle();
     const target = await this._files.openFile(this._paths.compaction, 'truncate');
+    // The frames in the file, not the entries: a change still waiting behind this compaction has no
+    // frame yet, and if its write fails the key falls back to the frame copied here.
+    const live = [...this._frames].sort(([, a], [, b]) => a.offset - b.offset);
     let length: number;
     try {
       length = await copyFrames(
