@@ -1,0 +1,153 @@
+// @vitest-environment node
+import fc from 'fast-check';
+import { MemoryFileSystem } from '../../platform/files/memory_file_system';
+import type { BoxKey } from './box_key';
+import { encodeFrame } from './box_frame';
+import { BoxStore } from './box_store';
+import { BoxDateTime, BoxReal } from './box_values';
+import { createCodecRegistry } from './store_codecs';
+import type { StoredBox } from './stored_box';
+
+const home = '/docs';
+const boxPath = `${home}/model.kvbox`;
+const keys: ReadonlyArray<BoxKey> = ['a', 'b', '', 'peek_enabled', 'ключ', 0, 7, 0xffffffff];
+
+// Values whose read-back equals what was written (plain fractional numbers read back as BoxReal).
+const leaf = fc.oneof(
+  fc.constant(null),
+  fc.integer(),
+  fc.maxSafeInteger(),
+  fc.boolean(),
+  fc.string({ unit: 'grapheme', maxLength: 12 }),
+  fc.double().map((x) => new BoxReal(x)),
+  fc.uint8Array({ maxLength: 8 }),
+  fc.float64Array({ maxLength: 4 }),
+  fc.date({ noInvalidDate: true }),
+  fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n }),
+  fc.tuple(fc.date({ noInvalidDate: true }), fc.boolean()).map(([d, utc]) => new BoxDateTime(d, utc)),
+);
+const { value } = fc.letrec<{ value: unknown }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    leaf,
+    fc.array(tie('value'), { maxLength: 4 }),
+    fc.array(fc.integer(), { maxLength: 4 }),
+    fc.array(fc.string({ maxLength: 4 }), { maxLength: 4 }),
+    fc.array(fc.tuple(fc.integer(), tie('value')), { maxLength: 3 }).map((entries) => new Map(entries)),
+  ),
+}));
+const key = fc.constantFrom(...keys);
+
+type Command =
+  | { readonly op: 'put'; readonly key: BoxKey; readonly value: unknown }
+  | { readonly op: 'remove'; readonly key: BoxKey }
+  | { readonly op: 'batch'; readonly changes: ReadonlyArray<readonly [BoxKey, unknown]> }
+  | { readonly op: 'churn'; readonly key: BoxKey; readonly times: number }
+  | { readonly op: 'reopen' }
+  | { readonly op: 'tear'; readonly keep: number };
+
+const command: fc.Arbitrary<Command> = fc.oneof(
+  { arbitrary: fc.record({ op: fc.constant('put' as const), key, value }), weight: 5 },
+  { arbitrary: fc.record({ op: fc.constant('remove' as const), key }), weight: 2 },
+  {
+    // Changes made without waiting, so that several writes are pending at once; undefined removes.
+    arbitrary: fc.record({
+      op: fc.constant('batch' as const),
+      changes: fc.array(fc.tuple(key, fc.option(value, { nil: undefined })), { maxLength: 6 }),
+    }),
+    weight: 2,
+  },
+  // Enough superseded frames to start a compaction.
+  {
+    arbitrary: fc.record({ op: fc.constant('churn' as const), key, times: fc.integer({ min: 55, max: 70 }) }),
+    weight: 1,
+  },
+  { arbitrary: fc.record({ op: fc.constant('reopen' as const) }), weight: 1 },
+  // A crash in the middle of writing a frame: only its first `keep` bytes reach the file.
+  {
+    arbitrary: fc.record({ op: fc.constant('tear' as const), keep: fc.integer({ min: 1, max: 18 }) }),
+    weight: 1,
+  },
+);
+
+class Harness {
+  readonly files = new MemoryFileSystem();
+  readonly logs: string[] = [];
+  readonly model = new Map<BoxKey, unknown>();
+  box!: StoredBox;
+
+  async open(): Promise<void> {
+    const store = new BoxStore(this.files, (line) => this.logs.push(line));
+    store.setHomeDirectory(home);
+    this.box = await store.open('model');
+  }
+
+  async run(c: Command): Promise<void> {
+    switch (c.op) {
+      case 'put':
+        this.model.set(c.key, c.value);
+        return this.box.put(c.key, c.value);
+      case 'remove':
+        this.model.delete(c.key);
+        return this.box.remove(c.key);
+      case 'batch': {
+        const writes = c.changes.map(([k, v]) => {
+          if (v === undefined) this.model.delete(k);
+          else this.model.set(k, v);
+          return v === undefined ? this.box.remove(k) : this.box.put(k, v);
+        });
+        this.check();
+        await Promise.all(writes);
+        return;
+      }
+      case 'churn':
+        for (let i = 0; i < c.times; i++) await this.box.put(c.key, i);
+        this.model.set(c.key, c.times - 1);
+        return;
+      case 'reopen':
+        await this.box.close();
+        return this.open();
+      case 'tear': {
+        await this.box.close();
+        const file = this.files.contents(boxPath)!;
+        const frame = encodeFrame(createCodecRegistry(), 'torn', 'never finished');
+        const torn = new Uint8Array(file.length + c.keep);
+        torn.set(file);
+        torn.set(frame.subarray(0, c.keep), file.length);
+        this.files.setContents(boxPath, torn);
+        const logged = this.logs.length;
+        await this.open();
+        expect(this.logs.slice(logged)).toEqual(['Recovering corrupted box.']);
+        expect(this.files.contents(boxPath)).toEqual(file);
+        return;
+      }
+    }
+  }
+
+  check(): void {
+    const missing = Symbol('missing');
+    for (const k of keys) {
+      expect(this.box.get(k, missing as never)).toEqual(this.model.has(k) ? this.model.get(k) : missing);
+    }
+    expect(new Set(this.box.keys)).toEqual(new Set(this.model.keys()));
+  }
+}
+
+describe('box store against an in-memory model', () => {
+  test('random puts, removes, pending batches, compactions, reopens and torn tails agree with the model', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(command, { maxLength: 25 }), async (commands) => {
+        const h = new Harness();
+        await h.open();
+        for (const c of commands) {
+          await h.run(c);
+          h.check();
+        }
+        await h.run({ op: 'reopen' });
+        h.check();
+        expect(h.logs.filter((line) => line !== 'Recovering corrupted box.')).toEqual([]);
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
