@@ -127,7 +127,7 @@ class Harness {
   check(): void {
     const missing = Symbol('missing');
     for (const k of keys) {
-      expect(this.box.get(k, missing as never)).toEqual(this.model.has(k) ? this.model.get(k) : missing);
+      expect(this.box.get(k, missing)).toEqual(this.model.has(k) ? this.model.get(k) : missing);
     }
     expect(new Set(this.box.keys)).toEqual(new Set(this.model.keys()));
   }
