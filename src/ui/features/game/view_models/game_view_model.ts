@@ -1,0 +1,385 @@
+import type { Block, Column, GameLevel } from '../../../../domain/models/game_level';
+import { CellRules } from '../../../../domain/use_cases/cell_rules';
+import type { LevelGenerator } from '../../../../domain/use_cases/level_generator';
+import type { ProgressRepository } from '../../../../data/repositories/progress_repository';
+import { StateHolder } from '../../../core/state/state_holder';
+import { AppHaptics } from '../../../core/utils/app_haptics';
+
+const clockInterval = 1000; // ms
+const peekDuration = 2000; // ms
+const peeksPerRound = 2;
+/** Moves allowed beyond the par before the round is lost. */
+const moveAllowance = 4;
+/** Columns of a random puzzle whose difficulty text names none. */
+const defaultColumnCount = 5;
+
+const columnCountByDifficulty: ReadonlyArray<readonly [string, number]> = [
+  ['easy', 3],
+  ['medium', 4],
+  ['hard', 5],
+  ['very hard', 6],
+];
+
+/** What the controller needs of the level generator. */
+export type GameLevelSource = Pick<LevelGenerator, 'generateAsync' | 'generateRandomAsync'>;
+
+/** What the controller needs of the progress repository. */
+export type GameProgressStore = Pick<
+  ProgressRepository,
+  | 'getProgress'
+  | 'saveInProgress'
+  | 'clearInProgress'
+  | 'completeLevel'
+  | 'recordLevelResult'
+  | 'addRandomLevelMoves'
+>;
+
+/** Every field of a {@link GameViewModelState}; an absent one takes its Idle value. */
+export interface GameViewModelStateFields {
+  readonly level?: GameLevel;
+  readonly columns?: ReadonlyArray<Column>;
+  readonly bottomBlock?: Block;
+  readonly isLoading?: boolean;
+  readonly isComplete?: boolean;
+  readonly isGameOver?: boolean;
+  readonly moveCount?: number;
+  readonly elapsedSeconds?: number;
+  readonly isPeeking?: boolean;
+  readonly peeksRemaining?: number;
+  readonly error?: string;
+  readonly isRandomLevel?: boolean;
+  readonly difficulty?: string;
+  readonly lastShiftedColumn?: number;
+}
+
+/** The fields `copyWith` can replace: level, random flag and difficulty always carry over. */
+export type GameViewModelStateChanges = Omit<
+  GameViewModelStateFields,
+  'level' | 'isRandomLevel' | 'difficulty'
+>;
+
+function frozenBoard(columns: ReadonlyArray<Column>): ReadonlyArray<Column> {
+  return Object.freeze(columns.map((column) => Object.freeze([...column])));
+}
+
+/** One round of play. Immutable and replaced whole; its board is its own copy, never the level's lists. */
+export class GameViewModelState {
+  /** The level being played; absent until one has loaded. */
+  readonly level: GameLevel | undefined;
+  /** The current board, index 0 the leftmost column. */
+  readonly columns: ReadonlyArray<Column>;
+  /** The block in the bottom slot. */
+  readonly bottomBlock: Block;
+  readonly isLoading: boolean;
+  readonly isComplete: boolean;
+  /** The move limit was reached without solving. */
+  readonly isGameOver: boolean;
+  readonly moveCount: number;
+  readonly elapsedSeconds: number;
+  /** A peek shows the hidden blocks. */
+  readonly isPeeking: boolean;
+  readonly peeksRemaining: number;
+  /** The message of a failed load. */
+  readonly error: string | undefined;
+  readonly isRandomLevel: boolean;
+  /** The difficulty text a random puzzle was loaded with. */
+  readonly difficulty: string | undefined;
+  /** Column of the most recent move. */
+  readonly lastShiftedColumn: number | undefined;
+
+  /** The controller's first state: no level. */
+  static readonly idle: GameViewModelState = new GameViewModelState();
+  /** Idle, but a level is on its way. */
+  static readonly loading: GameViewModelState = new GameViewModelState({ isLoading: true });
+
+  constructor(fields: GameViewModelStateFields = {}) {
+    this.level = fields.level;
+    this.columns = frozenBoard(fields.columns ?? []);
+    this.bottomBlock = fields.bottomBlock ?? 0;
+    this.isLoading = fields.isLoading ?? false;
+    this.isComplete = fields.isComplete ?? false;
+    this.isGameOver = fields.isGameOver ?? false;
+    this.moveCount = fields.moveCount ?? 0;
+    this.elapsedSeconds = fields.elapsedSeconds ?? 0;
+    this.isPeeking = fields.isPeeking ?? false;
+    this.peeksRemaining = fields.peeksRemaining ?? peeksPerRound;
+    this.error = fields.error;
+    this.isRandomLevel = fields.isRandomLevel ?? false;
+    this.difficulty = fields.difficulty;
+    this.lastShiftedColumn = fields.lastShiftedColumn;
+    Object.freeze(this);
+  }
+
+  /** A copy with the given fields replaced; an absent argument keeps its field, so none can be cleared. */
+  copyWith(changes: GameViewModelStateChanges = {}): GameViewModelState {
+    return new GameViewModelState({
+      level: this.level,
+      columns: changes.columns ?? this.columns,
+      bottomBlock: changes.bottomBlock ?? this.bottomBlock,
+      isLoading: changes.isLoading ?? this.isLoading,
+      isComplete: changes.isComplete ?? this.isComplete,
+      isGameOver: changes.isGameOver ?? this.isGameOver,
+      moveCount: changes.moveCount ?? this.moveCount,
+      elapsedSeconds: changes.elapsedSeconds ?? this.elapsedSeconds,
+      isPeeking: changes.isPeeking ?? this.isPeeking,
+      peeksRemaining: changes.peeksRemaining ?? this.peeksRemaining,
+      error: changes.error ?? this.error,
+      isRandomLevel: this.isRandomLevel,
+      difficulty: this.difficulty,
+      lastShiftedColumn: changes.lastShiftedColumn ?? this.lastShiftedColumn,
+    });
+  }
+}
+
+function copyColumns(columns: ReadonlyArray<Column>): Column[] {
+  return columns.map((column) => [...column]);
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// A failed background save is not the player's concern: the next move stores the game again.
+const dropFailure = (): void => {};
+
+/**
+ * One round of play: loads a numbered level (resuming its unfinished game) or a random puzzle, applies
+ * taps, counts moves and seconds, grants peeks, decides win and loss, and records the result.
+ */
+export class GameViewModel extends StateHolder<GameViewModelState> {
+  private _clock: ReturnType<typeof setInterval> | undefined;
+  private _peekTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly _generator: GameLevelSource,
+    private readonly _progress: GameProgressStore,
+  ) {
+    super(GameViewModelState.idle);
+  }
+
+  /** Opens a numbered level; an unfinished game of exactly this level and board size is resumed. */
+  async loadLevel(levelNumber: number): Promise<void> {
+    this._stopTimer();
+    this._cancelPeekTimer();
+    this.setState(GameViewModelState.loading);
+    try {
+      const level = await this._generator.generateAsync(levelNumber);
+      if (!this.mounted) return;
+      const progress = await this._progress.getProgress();
+      if (!this.mounted) return;
+
+      let columns = copyColumns(level.columns);
+      let bottomBlock = level.bottomBlock;
+      let moveCount = 0;
+      let elapsedSeconds = 0;
+      const saved = progress.savedRects;
+      const savedBottom = saved?.[level.gridSize]?.[0];
+      if (
+        progress.savedLevelNumber === levelNumber &&
+        saved !== undefined &&
+        saved.length === level.gridSize + 1 &&
+        savedBottom !== undefined
+      ) {
+        columns = copyColumns(saved.slice(0, level.gridSize));
+        bottomBlock = savedBottom;
+        moveCount = progress.savedMoveCount;
+        elapsedSeconds = progress.savedElapsedSeconds;
+      }
+
+      this.setState(new GameViewModelState({ level, columns, bottomBlock, moveCount, elapsedSeconds }));
+      this._startTimer();
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(this.state.copyWith({ isLoading: false, error: failureText(error) }));
+    }
+  }
+
+  /** Opens a new random puzzle of the difficulty, seeded by the current time; never resumes. */
+  async loadRandomLevel(difficulty: string): Promise<void> {
+    this._stopTimer();
+    this._cancelPeekTimer();
+    this.setState(GameViewModelState.loading);
+    try {
+      const gridSize = this._parseColumnCount(difficulty);
+      const seed = Date.now();
+      const level = await this._generator.generateRandomAsync(gridSize, seed);
+      if (!this.mounted) return;
+      this.setState(
+        new GameViewModelState({
+          level,
+          columns: copyColumns(level.columns),
+          bottomBlock: level.bottomBlock,
+          isRandomLevel: true,
+          difficulty,
+        }),
+      );
+      this._startTimer();
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(this.state.copyWith({ isLoading: false, error: failureText(error) }));
+    }
+  }
+
+  /** One move: shifts the column (odd ones backward) through the bottom slot. */
+  tapColumn(index: number): void {
+    const state = this.state;
+    if (state.isComplete || state.isGameOver || state.isLoading) return;
+    const level = state.level;
+    if (level === undefined) return;
+    if (index < 0 || index >= state.columns.length) return;
+    const column = state.columns[index];
+    if (column === undefined) return;
+
+    const moveLimit = level.targetMoves + moveAllowance;
+    const shifted = CellRules.shiftColumn(column, state.bottomBlock, index % 2 === 1);
+    const columns = state.columns.map((other, i) => (i === index ? shifted.column : [...other]));
+    const solved = CellRules.isComplete(columns);
+    const moveCount = state.moveCount + 1;
+    const over = !solved && moveCount >= moveLimit;
+    const ended = solved || over;
+
+    if (ended) {
+      this._stopTimer();
+      AppHaptics.heavyImpact();
+    } else if (CellRules.isColumnComplete(shifted.column)) {
+      AppHaptics.mediumImpact();
+    } else {
+      AppHaptics.lightImpact();
+    }
+
+    this.setState(
+      state.copyWith({
+        columns,
+        bottomBlock: shifted.dropped,
+        moveCount,
+        isComplete: solved,
+        isGameOver: over,
+        isPeeking: ended ? false : state.isPeeking,
+        lastShiftedColumn: index,
+      }),
+    );
+    if (ended) this._cancelPeekTimer();
+
+    // The ending move is never stored: the saved game keeps the board from before it.
+    if (!state.isRandomLevel && !ended) {
+      this._progress
+        .saveInProgress(level.levelNumber, columns, shifted.dropped, moveCount, this.state.elapsedSeconds)
+        .catch(dropFailure);
+    }
+  }
+
+  /** Shows the hidden blocks for 2 seconds; two peeks per round. */
+  peek(): void {
+    const state = this.state;
+    if (state.peeksRemaining <= 0 || state.isPeeking || state.isComplete || state.isGameOver) return;
+    if (state.level === undefined) return;
+    AppHaptics.lightImpact();
+    this._cancelPeekTimer();
+    this.setState(state.copyWith({ isPeeking: true, peeksRemaining: state.peeksRemaining - 1 }));
+    this._peekTimer = setTimeout(() => {
+      this._peekTimer = undefined;
+      if (!this.mounted) return;
+      this.setState(this.state.copyWith({ isPeeking: false }));
+    }, peekDuration);
+  }
+
+  /**
+   * Records a solved round: a random puzzle adds its moves; a numbered level advances the ladder, keeps its
+   * best results and drops its unfinished game, one step after the other. A failing step ends it there.
+   */
+  async completeLevel(): Promise<void> {
+    const level = this.state.level;
+    if (level === undefined) return;
+    if (this.state.isRandomLevel) {
+      await this._progress.addRandomLevelMoves(this.state.moveCount);
+      return;
+    }
+    await this._progress.completeLevel(level.levelNumber, this.state.moveCount);
+    await this._progress.recordLevelResult(
+      level.levelNumber,
+      this.state.moveCount,
+      this.state.elapsedSeconds,
+    );
+    await this._progress.clearInProgress();
+  }
+
+  /** A new round of the same level after a game over; the stored game is replaced by the next move. */
+  restartLevel(): void {
+    const state = this.state;
+    const level = state.level;
+    if (level === undefined) return;
+    this._cancelPeekTimer();
+    this.setState(
+      new GameViewModelState({
+        level,
+        columns: copyColumns(level.columns),
+        bottomBlock: level.bottomBlock,
+        isRandomLevel: state.isRandomLevel,
+        difficulty: state.difficulty,
+      }),
+    );
+    this._startTimer();
+  }
+
+  /** Back to the level's starting board with fresh counts and peeks; the stored game is dropped. */
+  resetLevel(): void {
+    const state = this.state;
+    const level = state.level;
+    if (level === undefined) return;
+    this._cancelPeekTimer();
+    this.setState(
+      state.copyWith({
+        columns: copyColumns(level.columns),
+        bottomBlock: level.bottomBlock,
+        moveCount: 0,
+        elapsedSeconds: 0,
+        isComplete: false,
+        isGameOver: false,
+        isPeeking: false,
+        peeksRemaining: peeksPerRound,
+      }),
+    );
+    if (!state.isRandomLevel) this._progress.clearInProgress().catch(dropFailure);
+    this._startTimer();
+  }
+
+  override dispose(): void {
+    this._stopTimer();
+    this._cancelPeekTimer();
+    super.dispose();
+  }
+
+  /** Grid size of a difficulty text: a named difficulty, else its first run of digits, else 5. */
+  private _parseColumnCount(difficulty: string): number {
+    const lower = difficulty.toLowerCase();
+    for (const [name, count] of columnCountByDifficulty) if (lower === name) return count;
+    const digits = /[0-9]+/.exec(difficulty);
+    if (digits !== null) {
+      const count = Number(digits[0]);
+      if (Number.isSafeInteger(count)) return count;
+    }
+    return defaultColumnCount;
+  }
+
+  /** (Re)starts the 1-second clock of the round. */
+  private _startTimer(): void {
+    this._stopTimer();
+    this._clock = setInterval(() => {
+      if (!this.mounted || this.state.isComplete) {
+        this._stopTimer();
+        return;
+      }
+      this.setState(this.state.copyWith({ elapsedSeconds: this.state.elapsedSeconds + 1 }));
+    }, clockInterval);
+  }
+
+  private _stopTimer(): void {
+    if (this._clock !== undefined) clearInterval(this._clock);
+    this._clock = undefined;
+  }
+
+  private _cancelPeekTimer(): void {
+    if (this._peekTimer !== undefined) clearTimeout(this._peekTimer);
+    this._peekTimer = undefined;
+  }
+}
