@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The fixed port that `npm start` and the end-to-end tests serve the production build on.
@@ -10,6 +11,8 @@ const background = '#121212';
 export default defineConfig({
   plugins: [
     react(),
+    // `~icons/material-symbols/<name>` imports become React components; only the icons used are bundled.
+    Icons({ compiler: 'jsx', jsx: 'react' }),
     // The game must start with no network: the service worker precaches the whole build, worker
     // chunks and the font included, and updates itself when a new build is served.
     VitePWA({

@@ -26,7 +26,7 @@ test('after one visit the game loads again with no network, at any address insid
   await context.setOffline(true);
   await page.reload();
   await expect.poll(() => page.title()).toBe('Prismora');
-  await page.locator('#root > *').first().waitFor();
+  await page.locator('#root *').filter({ visible: true }).first().waitFor();
   // Every script the page asked for came from the precache.
   const failed = await page.evaluate(() =>
     performance
@@ -37,6 +37,6 @@ test('after one visit the game loads again with no network, at any address insid
   expect(failed).toEqual([]);
 
   await page.goto(`${appUrl}levels/7`);
-  await page.locator('#root > *').first().waitFor();
+  await page.locator('#root *').filter({ visible: true }).first().waitFor();
   await context.close();
 });
