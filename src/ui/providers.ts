@@ -1,0 +1,57 @@
+import { LevelGenerator } from '../domain/use_cases/level_generator';
+import { ProgressRepository } from '../data/repositories/progress_repository';
+import type { SettingsService } from '../data/services/settings_service';
+import type { StorageService } from '../data/services/storage_service';
+import { webWorkerRunner } from '../platform/background_worker';
+import { observableProvider, plainProvider, stateHolderProvider } from './core/state/container';
+import { GameViewModel } from './features/game/view_models/game_view_model';
+import { HomeViewModel } from './features/home/view_models/home_view_model';
+import { SettingsViewModel } from './features/settings/view_models/settings_view_model';
+
+function mustBeOverridden(): never {
+  throw new Error('Must be overridden in main');
+}
+
+/** The storage service that start-up opened; given to the container as a ready value. */
+export const storageServiceProvider = plainProvider<StorageService>(
+  'storageServiceProvider',
+  mustBeOverridden,
+);
+
+/** The settings service that start-up opened; given to the container as a ready value. */
+export const settingsServiceProvider = plainProvider<SettingsService>(
+  'settingsServiceProvider',
+  mustBeOverridden,
+);
+
+/** The one level generator of the program, on Web Workers that start with its first job. */
+export const levelGeneratorProvider = plainProvider('levelGeneratorProvider', (ref) => {
+  const runner = webWorkerRunner();
+  ref.onDispose(() => runner.dispose());
+  return new LevelGenerator(runner);
+});
+
+/** The one progress repository; its watchers are told at every announced change. */
+export const progressRepositoryProvider = observableProvider(
+  'progressRepositoryProvider',
+  (ref) => new ProgressRepository(ref.watch(storageServiceProvider)),
+);
+
+/** The settings controller; watchers see the `AppSettings` record. */
+export const settingsProvider = stateHolderProvider(
+  'settingsProvider',
+  (ref) => new SettingsViewModel(ref.watch(settingsServiceProvider)),
+);
+
+/** The home controller, kept for the whole run. */
+export const homeViewModelProvider = stateHolderProvider(
+  'homeViewModelProvider',
+  (ref) => new HomeViewModel(ref.read(levelGeneratorProvider), ref.read(progressRepositoryProvider)),
+);
+
+/** A game controller for as long as some game screen uses it; the next screen gets a fresh one. */
+export const gameViewModelProvider = stateHolderProvider(
+  'gameViewModelProvider',
+  (ref) => new GameViewModel(ref.read(levelGeneratorProvider), ref.read(progressRepositoryProvider)),
+  { autoDispose: true },
+);
