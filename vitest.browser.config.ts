@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import Icons from 'unplugin-icons/vite';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium, installHint } from './scripts/chromium_path.mjs';
 
@@ -7,7 +8,7 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error(installHint);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' })],
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   test: {

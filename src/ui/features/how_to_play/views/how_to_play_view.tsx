@@ -1,0 +1,120 @@
+import type { CSSProperties } from 'react';
+import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
+import { useWatch } from '../../../core/state/react';
+import { adoptSettings } from '../../../core/theme/adopt_settings';
+import { AppColors, cssColor } from '../../../core/theme/app_colors';
+import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
+import { usePageStack } from '../../../core/widgets/page_stack';
+import { TangibleButton } from '../../../core/widgets/tangible_button';
+import { settingsProvider } from '../../../providers';
+
+interface GuideStep {
+  readonly number: string;
+  readonly title: string;
+  readonly description: string;
+}
+
+const steps: ReadonlyArray<GuideStep> = [
+  {
+    number: '1',
+    title: 'The Goal',
+    description: 'Sort every column so that all blocks inside each column have the exact same color.',
+  },
+  {
+    number: '2',
+    title: 'The Extra Block',
+    description: 'There is an extra block resting on the slot below the grid. Tap any column to swap it in.',
+  },
+  {
+    number: '3',
+    title: 'Follow the Arrows',
+    description:
+      'Columns with a down arrow (↓) push the extra block into the top and pop the bottom block out. Columns with an up arrow (↑) push into the bottom and pop the top block out.',
+  },
+  {
+    number: '4',
+    title: 'Hidden Middle Blocks',
+    description:
+      'Only the top and bottom blocks of unsolved columns are visible. Remember what shifts inside—or enable the Peek button in Settings to reveal hidden blocks for 2 seconds.',
+  },
+  {
+    number: '5',
+    title: 'Move Limit & Stars',
+    description:
+      'Watch your Moves Left! Solving the puzzle within the Target moves earns 3 stars, and running out of moves ends the round.',
+  },
+  {
+    number: '6',
+    title: 'Win the Level',
+    description:
+      'When all blocks in a column match, its arrow turns into a green checkmark and its blocks are revealed. Complete every column to win!',
+  },
+];
+
+function _guideStep({ number, title, description }: GuideStep) {
+  const primary = cssColor(AppColors.textPrimary);
+  return (
+    <li key={number} style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+      <span style={{ fontSize: 15, fontWeight: 600, color: primary, lineHeight: 1.3 }}>{number}.</span>
+      <div style={{ flex: 1, textAlign: 'left' }}>
+        <div style={{ fontSize: 14, fontWeight: 600, color: primary, lineHeight: 1.4 }}>{title}</div>
+        <div style={{ fontSize: 14, lineHeight: 1.4, color: cssColor(AppColors.textSecondary) }}>
+          {description}
+        </div>
+      </div>
+    </li>
+  );
+}
+
+const screenStyle: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%' };
+
+/** The rules in six numbered steps; it only closes itself. */
+export function HowToPlayView() {
+  const settings = useWatch(settingsProvider);
+  adoptSettings(settings, { haptics: false });
+  const pages = usePageStack();
+  const close = () => pages.pop();
+
+  return (
+    <div className="screen" style={{ ...screenStyle, background: cssColor(AppColors.background) }}>
+      <header style={{ display: 'flex', alignItems: 'center', padding: '12px 16px' }}>
+        <CircleIconButton
+          label="Back"
+          icon={<BackIcon width={18} height={18} color={cssColor(AppColors.textPrimary)} />}
+          onTap={close}
+        />
+        <h1
+          style={{
+            flex: 1,
+            margin: 0,
+            textAlign: 'center',
+            fontSize: 16,
+            fontWeight: 600,
+            color: cssColor(AppColors.textPrimary),
+          }}
+        >
+          How to Play
+        </h1>
+        <div style={{ width: 44, flex: 'none' }} />
+      </header>
+      <ol
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          margin: 0,
+          padding: '8px 24px 16px',
+          listStyle: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 20,
+        }}
+      >
+        {steps.map(_guideStep)}
+      </ol>
+      <div style={{ padding: '8px 24px 20px' }}>
+        <TangibleButton label="Got it" height={44} onPressed={close} />
+      </div>
+    </div>
+  );
+}
