@@ -1,0 +1,145 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { startPrismora, type StartupPlatform } from './app_startup';
+import { BoxStore } from './data/box_store';
+import { SettingsService } from './data/services/settings_service';
+import { StorageService } from './data/services/storage_service';
+import { AppSettings } from './domain/models/app_settings';
+import { UserProgress } from './domain/models/user_progress';
+import { LevelGenerator } from './domain/use_cases/level_generator';
+import { inlineRunner } from './platform/background_worker';
+import type { FileLock, FileSystem } from './platform/files/file_system';
+import { MemoryFileSystem } from './platform/files/memory_file_system';
+import { recordingHapticsPlatform } from './platform/haptics';
+import { overrideWithValue, type ProviderContainer } from './ui/core/state/container';
+import { AppHaptics } from './ui/core/utils/app_haptics';
+import { levelGeneratorProvider, settingsProvider } from './ui/providers';
+
+/** In-memory files that remember which lock files were taken, in order, and can refuse them. */
+class WatchedFiles extends MemoryFileSystem {
+  readonly steps: string[] = [];
+  refuseLocks?: Error;
+  override lockFile(path: string): Promise<FileLock> {
+    this.steps.push(`lock ${path}`);
+    if (this.refuseLocks) return Promise.reject(this.refuseLocks);
+    return super.lockFile(path);
+  }
+}
+
+function platformOver(files: FileSystem, steps: string[]) {
+  let shown: ReturnType<typeof render> | undefined;
+  const platform = {
+    files,
+    documentsDirectory: () => Promise.resolve('/docs'),
+    setStatusBarTransparent: vi.fn((colour: string) => steps.push(`status bar ${colour}`)),
+    render: (app: ReactNode) => {
+      steps.push('render');
+      if (shown) shown.rerender(app);
+      else shown = render(app);
+    },
+    reportUncaught: vi.fn(),
+    reload: vi.fn(),
+    overrides: [overrideWithValue(levelGeneratorProvider, new LevelGenerator(inlineRunner()))],
+  } satisfies StartupPlatform;
+  return platform;
+}
+
+let container: ProviderContainer | undefined;
+beforeEach(() => {
+  AppHaptics.platform = recordingHapticsPlatform();
+  window.history.replaceState(null, '');
+});
+afterEach(() => {
+  container?.dispose();
+  container = undefined;
+});
+
+describe('start-up', () => {
+  test('opens the progress store, then the settings store, sets the status bar, then shows the home screen', async () => {
+    const files = new WatchedFiles();
+    const platform = platformOver(files, files.steps);
+    container = await act(() => startPrismora(platform));
+
+    expect(files.steps).toEqual([
+      'lock /docs/prismora_user_progress.lock',
+      'lock /docs/prismora_settings.lock',
+      'status bar rgba(18, 18, 18, 1)',
+      'render',
+    ]);
+    expect(screen.getByRole('heading', { name: 'Prismora' })).toBeInTheDocument();
+    // A first run takes the defaults and writes nothing.
+    await screen.findByText('Level 1');
+    expect(container?.read(settingsProvider).state).toMatchObject({
+      isPeekEnabled: false,
+      isHapticsEnabled: true,
+    });
+    expect(await files.openFile('/docs/prismora_settings.kvbox', 'read').then((h) => h.length())).toBe(0);
+    expect(platform.reportUncaught).not.toHaveBeenCalled();
+  });
+
+  test('the stored feedback switch reaches the feedback before any control can be used', async () => {
+    const files = new WatchedFiles();
+    const store = new BoxStore(files);
+    await new StorageService(store, () => Promise.resolve('/docs')).init();
+    const settings = new SettingsService(store);
+    await settings.init();
+    await settings.saveSettings(new AppSettings({ isHapticsEnabled: false }));
+    await store.find('prismora_settings').close();
+    await store.find('prismora_user_progress', UserProgress).close();
+
+    AppHaptics.enabled = true;
+    container = await act(() => startPrismora(platformOver(files, [])));
+    expect(AppHaptics.enabled).toBe(false);
+  });
+
+  test('a store held by another tab shows why, offers to try again, reports the error and writes nothing', async () => {
+    const files = new WatchedFiles();
+    const held = Object.assign(
+      new Error('Cannot lock "/prismora_user_progress.lock": it is held by another tab.'),
+      {
+        name: 'NoModificationAllowedError',
+      },
+    );
+    files.refuseLocks = held;
+    const platform = platformOver(files, []);
+    container = await act(() => startPrismora(platform));
+
+    expect(container).toBeUndefined();
+    expect(screen.getByText('Prismora is already open in another tab or window.')).toBeInTheDocument();
+    expect(platform.reportUncaught).toHaveBeenCalledWith(held);
+    expect(await files.exists('/docs/prismora_user_progress.kvbox')).toBe(false);
+    screen
+      .getByRole('button', { name: 'Try again' })
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(platform.reload).toHaveBeenCalledOnce();
+  });
+
+  test('any other failure shows its own text', async () => {
+    const platform = platformOver(new MemoryFileSystem(), []);
+    const failing = {
+      ...platform,
+      documentsDirectory: () => Promise.reject(new Error('No documents directory.')),
+    };
+    await act(() => startPrismora(failing));
+    expect(screen.getByText('No documents directory.')).toBeInTheDocument();
+    expect(failing.reportUncaught).toHaveBeenCalledOnce();
+  });
+});
+
+describe('root object', () => {
+  test('a change of settings rebuilds the root, and the pages on the stack stay as they were', async () => {
+    const files = new WatchedFiles();
+    container = await act(() => startPrismora(platformOver(files, [])));
+    await screen.findByText('Level 1');
+    act(() => screen.getByRole('button', { name: 'How to Play' }).click());
+    await screen.findByRole('heading', { name: 'How to Play' });
+
+    await act(() => container!.read(settingsProvider).togglePeekEnabled(true));
+    await waitFor(() => expect(container!.read(settingsProvider).state.isPeekEnabled).toBe(true));
+    expect(screen.getByRole('heading', { name: 'How to Play' })).toBeVisible();
+    // The home page is still there underneath, hidden.
+    expect(screen.getByRole('heading', { name: 'Prismora', hidden: true })).not.toBeVisible();
+    expect(document.title).toBe('Prismora');
+  });
+});
