@@ -102,3 +102,24 @@ test('computed look: radius, border, shadow, and the 3 px sink while pressed', a
   );
   await expect.poll(() => getComputedStyle(element).transform).toBe('none');
 });
+
+test('a disabled button looks the same, never sinks, gives no click and runs nothing', async () => {
+  haptics.clear();
+  await render(
+    <div style={{ width: 300, padding: 20 }}>
+      <TangibleButton label="Enabled" height={48} onPressed={() => {}} />
+      <TangibleButton label="Disabled" height={48} />
+    </div>,
+  );
+  const enabled = page.getByRole('button', { name: 'Enabled' }).element();
+  const disabled = page.getByRole('button', { name: 'Disabled' }).element();
+  const look = (element: Element) => {
+    const style = getComputedStyle(element);
+    return [style.backgroundColor, style.color, style.borderTopColor, style.boxShadow, style.opacity];
+  };
+  expect(look(disabled)).toEqual(look(enabled));
+  await tap(disabled);
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  expect(getComputedStyle(disabled).transform).toBe('none');
+  expect(haptics.requests).toEqual([]);
+});
