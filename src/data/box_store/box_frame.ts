@@ -19,20 +19,43 @@ export interface BoxFrame<T> {
   readonly length: number;
 }
 
-/** The frame that stores `value` under `key`, or deletes the key when `deletion` is set. */
+// A frame buffer that grew past this is not kept for the next frame.
+const keptFrameBuffer = 64 * 1024; // bytes
+
+/**
+ * Encodes frames in one reused buffer (4096 bytes at first, growing as needed) and hands out an exact
+ * copy of each, so a put neither zeroes a fresh 4 KiB buffer nor keeps more than its frame.
+ */
+export class FrameEncoder {
+  private _writer: BoxWriter;
+
+  constructor(private readonly _codecs: CodecRegistry) {
+    this._writer = new BoxWriter(_codecs);
+  }
+
+  /** The frame that stores `value` under `key`, or deletes the key when `deletion` is set. */
+  encode(key: BoxKey, value: unknown, deletion = false): Uint8Array {
+    const writer = this._writer;
+    writer.reset();
+    writer.writeU32(0); // the length, once it is known
+    writer.writeKey(key);
+    if (!deletion) writer.writeTagged(value);
+    writer.setU32At(0, writer.length + checksumBytes);
+    writer.writeU32(crc32(writer.bytes()));
+    const frame = writer.bytes().slice();
+    if (writer.capacity > keptFrameBuffer) this._writer = new BoxWriter(this._codecs);
+    return frame;
+  }
+}
+
+/** One frame, encoded on its own. */
 export function encodeFrame(
   codecs: CodecRegistry,
   key: BoxKey,
   value: unknown,
   deletion = false,
 ): Uint8Array {
-  const writer = new BoxWriter(codecs);
-  writer.writeU32(0); // the length, once it is known
-  writer.writeKey(key);
-  if (!deletion) writer.writeTagged(value);
-  writer.setU32At(0, writer.length + checksumBytes);
-  writer.writeU32(crc32(writer.bytes()));
-  return writer.bytes();
+  return new FrameEncoder(codecs).encode(key, value, deletion);
 }
 
 export interface Replay<T> {
@@ -51,10 +74,11 @@ export interface Replay<T> {
 export function replayFrames<T>(
   bytes: Uint8Array,
   codecs: CodecRegistry,
-  check: (value: unknown) => T | null,
+  check: ((value: unknown) => T | null) | null,
 ): Replay<T> {
   const frames = new Map<BoxKey, BoxFrame<T>>();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new BoxReader(bytes, 0, 0, codecs);
   let obsoleteCount = 0;
   let offset = 0;
   while (bytes.length - offset >= lengthBytes) {
@@ -62,11 +86,16 @@ export function replayFrames<T>(
     if (length < minimumFrameLength || length > bytes.length - offset) break;
     const checksumAt = offset + length - checksumBytes;
     if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
-    const reader = new BoxReader(bytes, offset + lengthBytes, checksumAt, codecs);
+    reader.moveTo(offset + lengthBytes, checksumAt);
     const key = reader.readKey();
-    if (frames.has(key)) obsoleteCount += 1;
-    if (reader.remaining === 0) frames.delete(key);
-    else frames.set(key, { value: check(reader.readTagged()), offset, length });
+    if (reader.remaining === 0) {
+      if (frames.delete(key)) obsoleteCount += 1;
+    } else {
+      const value = reader.readTagged();
+      const liveKeys = frames.size;
+      frames.set(key, { value: check ? check(value) : (value as T | null), offset, length });
+      if (frames.size === liveKeys) obsoleteCount += 1; // the key had a frame already
+    }
     offset += length;
   }
   return { frames, obsoleteCount, end: offset };

@@ -16,14 +16,23 @@ export class BoxReader {
   private readonly _view: DataView;
   private _position: number;
 
+  private _end: number;
+
   constructor(
     private readonly _bytes: Uint8Array,
     start: number,
-    private readonly _end: number,
+    end: number,
     private readonly _codecs: CodecRegistry,
   ) {
     this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
     this._position = start;
+    this._end = end;
+  }
+
+  /** Moves the reader to another region of the same buffer (one reader serves a whole replay). */
+  moveTo(start: number, end: number): void {
+    this._position = start;
+    this._end = end;
   }
 
   /** Bytes left in the region. */
@@ -91,7 +100,7 @@ export class BoxReader {
       case TypeByte.byteList:
         return this.readBytes(this.readU32());
       case TypeByte.integerList:
-        return this._list(8, () => Math.trunc(this.readF64()));
+        return this._integers();
       case TypeByte.realList:
         return this._reals();
       case TypeByte.booleanList:
@@ -118,6 +127,17 @@ export class BoxReader {
     this._need(count * minimumBytes);
     const list = new Array<E>(count);
     for (let i = 0; i < count; i++) list[i] = element();
+    return list;
+  }
+
+  // Bounds are checked once for the whole list; the elements are then read straight from the view.
+  private _integers(): number[] {
+    const count = this.readU32();
+    this._need(count * 8);
+    const list: number[] = [];
+    for (let i = 0; i < count; i++, this._position += 8) {
+      list.push(Math.trunc(this._view.getFloat64(this._position, true)));
+    }
     return list;
   }
 
@@ -154,7 +174,7 @@ export class BoxReader {
 
   private _text(byteCount: number): string {
     this._need(byteCount);
-    const text = decoder.decode(this._bytes.subarray(this._position, this._position + byteCount));
+    const text = decodeUtf8(this._bytes, this._position, this._position + byteCount);
     this._position += byteCount;
     return text;
   }
@@ -162,4 +182,20 @@ export class BoxReader {
   private _need(count: number): void {
     if (count > this._end - this._position) throw new Error(notEnoughBytes);
   }
+}
+
+// Below this many bytes an ASCII text is decoded here: a call into TextDecoder costs more than the loop.
+const shortText = 64;
+
+function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  if (end - start <= shortText) {
+    let text = '';
+    for (let i = start; i < end; i++) {
+      const byte = bytes[i]!;
+      if (byte >= 0x80) return decoder.decode(bytes.subarray(start, end));
+      text += String.fromCharCode(byte);
+    }
+    return text;
+  }
+  return decoder.decode(bytes.subarray(start, end));
 }

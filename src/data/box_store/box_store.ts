@@ -142,7 +142,8 @@ export class BoxStore {
   ): Promise<StoredBox<unknown>> {
     const length = await held.reader.length();
     const bytes = length > 0 ? await held.reader.read(0, length) : new Uint8Array(0);
-    const replay = replayFrames(bytes, this._codecs, (value) => checkKind(name, kind, value));
+    const check = kind && ((value: unknown) => checkKind(name, kind, value));
+    const replay = replayFrames(bytes, this._codecs, check);
     if (replay.end < bytes.length) {
       this._log('Recovering corrupted box.');
       await held.appender.truncate(replay.end);
@@ -173,8 +174,8 @@ function boxPaths(directory: string, name: string): BoxPaths {
   return { box: `${base}.kvbox`, compaction: `${base}.kvboxc`, lock: `${base}.lock` };
 }
 
-function checkKind(name: string, kind: RecordKind<unknown> | null, value: unknown): unknown {
-  if (kind !== null && value !== null && !(value instanceof kind)) {
+function checkKind(name: string, kind: RecordKind<unknown>, value: unknown): unknown {
+  if (value !== null && !(value instanceof kind)) {
     const found = (value as { constructor?: { name?: string } }).constructor?.name ?? typeof value;
     throw new Error(`Box ${name} holds records of ${kind.name}, but a value of kind ${found} was read.`);
   }

@@ -25,6 +25,16 @@ export class BoxWriter {
     return this._length;
   }
 
+  /** Bytes the buffer holds before it must grow. */
+  get capacity(): number {
+    return this._bytes.length;
+  }
+
+  /** Starts over at length 0, keeping the buffer. */
+  reset(): void {
+    this._length = 0;
+  }
+
   /** A view of the bytes written so far (valid until the next write). */
   bytes(): Uint8Array {
     return this._bytes.subarray(0, this._length);

@@ -27,8 +27,19 @@ function buildTables(): Int32Array {
 
 // Whole 32-bit words can be loaded through an Int32Array only when the host is little-endian.
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-// Below this many bytes making a word view costs more than it saves.
-const wordPathMinimum = 256;
+const wordPathMinimum = 256; // bytes; below this the byte path is faster
+
+// The word view of the last buffer checksummed: a replay checks thousands of frames in one buffer.
+let wordBuffer: ArrayBufferLike | null = null;
+let words: Int32Array = new Int32Array(0);
+
+function wordsOf(buffer: ArrayBufferLike): Int32Array {
+  if (buffer !== wordBuffer || words.length !== buffer.byteLength >>> 2) {
+    words = new Int32Array(buffer, 0, buffer.byteLength >>> 2);
+    wordBuffer = buffer;
+  }
+  return words;
+}
 
 /** The CRC-32 of `bytes[start, end)`, as an unsigned 32-bit integer. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
@@ -37,7 +48,8 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
   if (littleEndian && end - i >= wordPathMinimum) {
     while ((bytes.byteOffset + i) & 3) c = (c >>> 8) ^ tables[(c ^ bytes[i++]!) & 0xff]!;
     const blocks = (end - i) >>> 4;
-    c = foldWords(new Int32Array(bytes.buffer, bytes.byteOffset + i, blocks * 4), c);
+    const first = (bytes.byteOffset + i) >>> 2;
+    c = foldWords(wordsOf(bytes.buffer), first, first + blocks * 4, c);
     i += blocks * 16;
   } else {
     for (; i + 16 <= end; i += 16) c = foldBytes(bytes, i, c);
@@ -70,11 +82,11 @@ function foldBytes(b: Uint8Array, i: number, register: number): number {
   );
 }
 
-/** Folds whole sixteen-byte blocks given as little-endian words. */
-function foldWords(w: Int32Array, register: number): number {
+/** Folds the sixteen-byte blocks of the little-endian words `w[from, to)` into the register. */
+function foldWords(w: Int32Array, from: number, to: number, register: number): number {
   const t = tables;
   let c = register;
-  for (let j = 0; j < w.length; j += 4) {
+  for (let j = from; j < to; j += 4) {
     c ^= w[j]!;
     const d = w[j + 1]!;
     const e = w[j + 2]!;

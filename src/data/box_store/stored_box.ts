@@ -1,7 +1,7 @@
 import type { FileHandle, FileLock, FileSystem } from '../../platform/files/file_system';
 import type { BoxKey } from './box_key';
 import { copyFrames } from './box_compaction';
-import { encodeFrame, type BoxFrame } from './box_frame';
+import { FrameEncoder, type BoxFrame } from './box_frame';
 import type { CodecRegistry, RecordKind } from './record_codec';
 
 /** The three files of a box. */
@@ -34,13 +34,21 @@ const obsoleteShareBeforeCompaction = 0.15;
 
 const noop = (): void => {};
 
+/** A change whose frame is not in the file yet: the value put, or a removal. */
+interface PendingChange<T> {
+  readonly number: number;
+  readonly removed: boolean;
+  readonly value: T | null;
+}
+
 /**
  * An open box: a map from keys to values held in memory and backed by an append-only file.
  *
- * Changes take effect in memory at once and are written one at a time, in call order. Two maps are kept:
- * `_entries`, what `get` sees (pending changes included), and `_frames`, the live frame of each key in
- * the file. A failed write puts the key back to its frame in the file, unless a later change of the same
- * key is still pending; compaction copies `_frames`, so it keeps exactly what the file holds.
+ * Changes take effect in memory at once and are written one at a time, in call order. `_frames` holds the
+ * live frame of each key in the file; `_pending` lays the latest unwritten change of a key over it, and
+ * that is what `get` sees. When a write fails and no later change of its key is waiting, dropping the
+ * pending change is the rollback: the key shows its frame in the file again. Compaction copies `_frames`,
+ * so it keeps exactly what the file holds.
  */
 export class StoredBox<T = unknown> {
   readonly name: string;
@@ -48,13 +56,11 @@ export class StoredBox<T = unknown> {
   readonly kind: RecordKind<T> | null;
   private readonly _files: FileSystem;
   private readonly _paths: BoxPaths;
-  private readonly _codecs: CodecRegistry;
+  private readonly _encoder: FrameEncoder;
   private readonly _lock: FileLock;
   private readonly _onClose: () => void;
-  private readonly _entries = new Map<BoxKey, T | null>();
   private readonly _frames: Map<BoxKey, BoxFrame<T>>;
-  /** The number of the latest change of each key whose write is still pending. */
-  private readonly _pendingChange = new Map<BoxKey, number>();
+  private readonly _pending = new Map<BoxKey, PendingChange<T>>();
   private _changeNumber = 0;
   private _obsoleteCount: number;
   private _nextOffset: number;
@@ -70,7 +76,7 @@ export class StoredBox<T = unknown> {
     this.kind = parts.kind;
     this._files = parts.files;
     this._paths = parts.paths;
-    this._codecs = parts.codecs;
+    this._encoder = new FrameEncoder(parts.codecs);
     this._reader = parts.reader;
     this._appender = parts.appender;
     this._lock = parts.lock;
@@ -78,16 +84,17 @@ export class StoredBox<T = unknown> {
     this._obsoleteCount = parts.obsoleteCount;
     this._nextOffset = parts.nextOffset;
     this._onClose = parts.onClose;
-    for (const [key, frame] of parts.frames) this._entries.set(key, frame.value);
   }
 
   get isOpen(): boolean {
     return this._isOpen;
   }
 
-  /** The keys that have an entry, in the order they were first stored. */
+  /** The keys that have an entry: those in the file first, in file order, then new ones. */
   get keys(): ReadonlyArray<BoxKey> {
-    return [...this._entries.keys()];
+    const keys = [...this._frames.keys()].filter((key) => this._pending.get(key)?.removed !== true);
+    for (const [key, change] of this._pending) if (!change.removed && !this._frames.has(key)) keys.push(key);
+    return keys;
   }
 
   /** Frames in the file superseded since the box was opened or last compacted. */
@@ -103,26 +110,26 @@ export class StoredBox<T = unknown> {
   /** The key's value; the default only when the key has no entry (a stored null stays null). */
   get(key: BoxKey, defaultValue: T | null = null): T | null {
     this._checkOpen();
-    return this._entries.has(key) ? this._entries.get(key)! : defaultValue;
+    const change = this._pending.get(key);
+    if (change) return change.removed ? defaultValue : change.value;
+    const frame = this._frames.get(key);
+    return frame ? frame.value : defaultValue;
   }
 
   /** Stores the value; `get` sees it at once, the promise ends once its frame is in the file. */
   async put(key: BoxKey, value: T | null): Promise<void> {
     this._checkOpen();
     // Encoding first: a key or value that cannot be encoded changes nothing and writes nothing.
-    const frame = encodeFrame(this._codecs, key, value);
-    const stored = value ?? null;
-    this._entries.set(key, stored);
-    await this._commit(key, frame, { value: stored });
+    const frame = this._encoder.encode(key, value);
+    await this._commit(key, frame, this._change(key, false, value ?? null));
   }
 
   /** Deletes the key's entry with a deletion frame; nothing happens when the key has no entry. */
   async remove(key: BoxKey): Promise<void> {
     this._checkOpen();
-    if (!this._entries.has(key)) return;
-    const frame = encodeFrame(this._codecs, key, null, true);
-    this._entries.delete(key);
-    await this._commit(key, frame, null);
+    if (!this._has(key)) return;
+    const frame = this._encoder.encode(key, null, true);
+    await this._commit(key, frame, this._change(key, true, null));
   }
 
   /** Waits for pending work, then releases the files and deletes the lock file. */
@@ -142,42 +149,54 @@ export class StoredBox<T = unknown> {
     ]);
   }
 
-  /** Writes one change's frame in its turn, rolls the entry back when that fails, then maybe compacts. */
-  private async _commit(key: BoxKey, frame: Uint8Array, put: { readonly value: T | null } | null) {
-    const change = ++this._changeNumber;
-    this._pendingChange.set(key, change);
-    const isLatest = () => this._pendingChange.get(key) === change;
+  private _has(key: BoxKey): boolean {
+    const change = this._pending.get(key);
+    return change ? !change.removed : this._frames.has(key);
+  }
+
+  /** Makes the change visible at once; its frame is written later. */
+  private _change(key: BoxKey, removed: boolean, value: T | null): PendingChange<T> {
+    const change = { number: ++this._changeNumber, removed, value };
+    this._pending.set(key, change);
+    return change;
+  }
+
+  /** Writes one change's frame in its turn, then maybe compacts. */
+  private async _commit(key: BoxKey, frame: Uint8Array, change: PendingChange<T>): Promise<void> {
     try {
-      await this._enqueue(() => this._append(key, frame, put));
-    } catch (error) {
-      if (isLatest()) this._restoreEntry(key);
-      throw error;
+      await this._enqueue(() => this._append(key, frame, change));
     } finally {
-      if (isLatest()) this._pendingChange.delete(key);
+      // Written: the frame now says the same. Failed: every earlier change of the key is done, so its
+      // frame in the file is the value to show again.
+      if (this._pending.get(key) === change) this._pending.delete(key);
     }
     if (this._isOpen && this._needsCompaction()) await this._compact();
   }
 
-  private async _append(key: BoxKey, frame: Uint8Array, put: { readonly value: T | null } | null) {
+  private async _append(key: BoxKey, frame: Uint8Array, change: PendingChange<T>): Promise<void> {
     const appender = await this._appendHandle();
     const offset = this._nextOffset;
     await appender.write(frame, offset);
     // Only a written frame moves the offset: a failed write is overwritten by the next one.
     this._nextOffset = offset + frame.length;
     if (this._frames.has(key)) this._obsoleteCount += 1;
-    if (put) this._frames.set(key, { value: put.value, offset, length: frame.length });
-    else this._frames.delete(key);
+    if (change.removed) this._frames.delete(key);
+    else this._frames.set(key, { value: change.value, offset, length: frame.length });
   }
 
-  /** Every earlier change of the key has finished by now, so its frame in the file is its value. */
-  private _restoreEntry(key: BoxKey): void {
-    const frame = this._frames.get(key);
-    if (frame) this._entries.set(key, frame.value);
-    else this._entries.delete(key);
+  /** Keys with an entry: those in the file, corrected by the pending changes. */
+  private _liveKeyCount(): number {
+    let count = this._frames.size;
+    for (const [key, change] of this._pending) {
+      const inFile = this._frames.has(key);
+      if (change.removed && inFile) count -= 1;
+      else if (!change.removed && !inFile) count += 1;
+    }
+    return count;
   }
 
   private _needsCompaction(): boolean {
-    const liveKeys = this._entries.size;
+    const liveKeys = this._liveKeyCount();
     return (
       this._obsoleteCount > obsoleteFramesBeforeCompaction &&
       (liveKeys === 0 || this._obsoleteCount / liveKeys > obsoleteShareBeforeCompaction)
