@@ -34,9 +34,8 @@ const obsoleteShareBeforeCompaction = 0.15;
 
 const noop = (): void => {};
 
-/** A change whose frame is not in the file yet: the value put, or a removal. */
+/** A change whose frame is not in the file yet: the value put, or a removal. Compared by identity. */
 interface PendingChange<T> {
-  readonly number: number;
   readonly removed: boolean;
   readonly value: T | null;
 }
@@ -61,7 +60,6 @@ export class StoredBox<T = unknown> {
   private readonly _onClose: () => void;
   private readonly _frames: Map<BoxKey, BoxFrame<T>>;
   private readonly _pending = new Map<BoxKey, PendingChange<T>>();
-  private _changeNumber = 0;
   private _obsoleteCount: number;
   private _nextOffset: number;
   private _reader: FileHandle | null;
@@ -156,7 +154,7 @@ export class StoredBox<T = unknown> {
 
   /** Makes the change visible at once; its frame is written later. */
   private _change(key: BoxKey, removed: boolean, value: T | null): PendingChange<T> {
-    const change = { number: ++this._changeNumber, removed, value };
+    const change = { removed, value };
     this._pending.set(key, change);
     return change;
   }
