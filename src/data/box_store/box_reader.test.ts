@@ -73,6 +73,36 @@ describe('BoxReader', () => {
     );
   });
 
+  // Short ASCII texts are built without the decoder; every input must still read as the decoder reads it.
+  const ascii = (length: number, from = 0x20) => Array.from({ length }, (_, i) => from + ((i * 7) % 0x5f));
+  const text = (name: string, bytes: number[]): [string, number[]] => [name, bytes];
+  const trickyTexts: Array<[string, number[]]> = [
+    ...Array.from({ length: 20 }, (_, n) => text(`${n} ASCII bytes`, ascii(n))),
+    text('NUL and DEL', [0x00, 0x7f, 0x00]),
+    text('a two-byte character after ASCII', [0x61, 0xc3, 0xa9]),
+    ...[7, 8, 15, 16, 17].map((at) => text(`é at byte ${at}`, [...ascii(at), 0xc3, 0xa9])),
+    text('a byte of 0x80 last in sixteen', [...ascii(15), 0x80]),
+    text('a four-byte character (a surrogate pair in the string)', [0xf0, 0x9f, 0x98, 0x80]),
+    text('an encoded lone surrogate', [0x61, 0xed, 0xa0, 0x80, 0x62]),
+    text('bytes that never occur in UTF-8', [0xff, 0xfe, 0x41]),
+    text('an overlong encoding', [0xc0, 0x80, 0x41]),
+    text('a lone continuation byte', [0x41, 0x80, 0x42]),
+    text('a character cut short at the end', [0x41, 0xe2, 0x82]),
+    text('a long ASCII text', ascii(300)),
+    text('a long text with an invalid byte inside', [...ascii(150), 0xff, ...ascii(150)]),
+  ];
+
+  test.each(trickyTexts)('a text of %s reads as the UTF-8 decoder reads it', (_name, content) => {
+    const expected = new TextDecoder().decode(new Uint8Array(content));
+    const length = content.length;
+    const value = new Uint8Array([4, length & 0xff, length >>> 8, 0, 0, ...content]);
+    expect(new BoxReader(value, 0, value.length, createCodecRegistry()).readTagged()).toBe(expected);
+    if (length <= 255) {
+      const key = new Uint8Array([1, length, ...content]);
+      expect(new BoxReader(key, 0, key.length, createCodecRegistry()).readKey()).toBe(expected);
+    }
+  });
+
   test('a big integer that is not decimal digits fails', () => {
     expect(() => read('11 02 31 41')).toThrow('Not a big integer');
   });

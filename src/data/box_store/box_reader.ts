@@ -11,11 +11,13 @@ export const notEnoughBytes = 'Not enough bytes available.';
  * Takes values in the box encodings from one region of a buffer (one frame's content). Nothing is read
  * past the region's end, and every count is checked against the bytes left before anything is made, so
  * a damaged or hostile frame can neither run into the next frame nor make a huge allocation.
+ *
+ * A replay decodes tens of thousands of values per open, so the reading methods check bounds and move
+ * the position themselves, without helper calls, closures or temporary views per value.
  */
 export class BoxReader {
   private readonly _view: DataView;
   private _position: number;
-
   private _end: number;
 
   constructor(
@@ -41,22 +43,24 @@ export class BoxReader {
   }
 
   readU8(): number {
-    this._need(1);
-    return this._bytes[this._position++]!;
+    const position = this._position;
+    if (position >= this._end) throw new Error(notEnoughBytes);
+    this._position = position + 1;
+    return this._bytes[position]!;
   }
 
   readU32(): number {
-    this._need(4);
-    const value = this._view.getUint32(this._position, true);
-    this._position += 4;
-    return value;
+    const position = this._position;
+    if (4 > this._end - position) throw new Error(notEnoughBytes);
+    this._position = position + 4;
+    return this._view.getUint32(position, true);
   }
 
   readF64(): number {
-    this._need(8);
-    const value = this._view.getFloat64(this._position, true);
-    this._position += 8;
-    return value;
+    const position = this._position;
+    if (8 > this._end - position) throw new Error(notEnoughBytes);
+    this._position = position + 8;
+    return this._view.getFloat64(position, true);
   }
 
   /** A copy of the next `count` bytes. */
@@ -96,7 +100,7 @@ export class BoxReader {
       case TypeByte.boolean:
         return this.readU8() !== 0;
       case TypeByte.text:
-        return this.readUtf8();
+        return this._text(this.readU32());
       case TypeByte.byteList:
         return this.readBytes(this.readU32());
       case TypeByte.integerList:
@@ -104,11 +108,11 @@ export class BoxReader {
       case TypeByte.realList:
         return this._reals();
       case TypeByte.booleanList:
-        return this._list(1, () => this.readU8() !== 0);
+        return this._booleans();
       case TypeByte.textList:
-        return this._list(4, () => this.readUtf8());
+        return this._texts();
       case TypeByte.valueList:
-        return this._list(1, () => this.readTagged());
+        return this._values();
       case TypeByte.map:
         return this._map();
       case TypeByte.referenceList:
@@ -121,37 +125,59 @@ export class BoxReader {
     return codec.read(this);
   }
 
-  /** A count, then that many elements of at least `minimumBytes` each. */
-  private _list<E>(minimumBytes: number, element: () => E): E[] {
+  /** A count, then room for that many elements of at least `minimumBytes` each. */
+  private _count(minimumBytes: number): number {
     const count = this.readU32();
     this._need(count * minimumBytes);
-    const list = new Array<E>(count);
-    for (let i = 0; i < count; i++) list[i] = element();
+    return count;
+  }
+
+  private _booleans(): boolean[] {
+    const count = this._count(1);
+    const bytes = this._bytes;
+    const list = new Array<boolean>(count);
+    for (let i = 0, p = this._position; i < count; i++) list[i] = bytes[p + i] !== 0;
+    this._position += count;
+    return list;
+  }
+
+  private _texts(): string[] {
+    const count = this._count(4);
+    const list = new Array<string>(count);
+    for (let i = 0; i < count; i++) list[i] = this._text(this.readU32());
+    return list;
+  }
+
+  private _values(): unknown[] {
+    const count = this._count(1);
+    const list = new Array<unknown>(count);
+    for (let i = 0; i < count; i++) list[i] = this.readTagged();
     return list;
   }
 
   // Bounds are checked once for the whole list; the elements are then read straight from the view.
   private _integers(): number[] {
-    const count = this.readU32();
-    this._need(count * 8);
+    const count = this._count(8);
+    const view = this._view;
     const list: number[] = [];
-    for (let i = 0; i < count; i++, this._position += 8) {
-      list.push(Math.trunc(this._view.getFloat64(this._position, true)));
-    }
+    let position = this._position;
+    for (let i = 0; i < count; i++, position += 8) list.push(Math.trunc(view.getFloat64(position, true)));
+    this._position = position;
     return list;
   }
 
   private _reals(): Float64Array {
-    const count = this.readU32();
-    this._need(count * 8);
+    const count = this._count(8);
+    const view = this._view;
     const list = new Float64Array(count);
-    for (let i = 0; i < count; i++) list[i] = this.readF64();
+    let position = this._position;
+    for (let i = 0; i < count; i++, position += 8) list[i] = view.getFloat64(position, true);
+    this._position = position;
     return list;
   }
 
   private _map(): Map<unknown, unknown> {
-    const count = this.readU32();
-    this._need(count * 2); // a type byte for each key and each value at least
+    const count = this._count(2); // a type byte for each key and each value at least
     const map = new Map<unknown, unknown>();
     for (let i = 0; i < count; i++) {
       const key = this.readTagged();
@@ -173,10 +199,10 @@ export class BoxReader {
   }
 
   private _text(byteCount: number): string {
-    this._need(byteCount);
-    const text = decodeUtf8(this._bytes, this._position, this._position + byteCount);
-    this._position += byteCount;
-    return text;
+    const start = this._position;
+    if (byteCount > this._end - start) throw new Error(notEnoughBytes);
+    this._position = start + byteCount;
+    return decodeUtf8(this._bytes, start, start + byteCount);
   }
 
   private _need(count: number): void {
@@ -184,18 +210,44 @@ export class BoxReader {
   }
 }
 
-// Below this many bytes an ASCII text is decoded here: a call into TextDecoder costs more than the loop.
-const shortText = 64;
+// Up to this many bytes an ASCII text is built here: a call into TextDecoder costs more than that. Longer
+// texts, and any with a byte of 0x80 or more, go to the decoder, which handles every other case.
+const shortText = 16;
+const fromCharCode = String.fromCharCode;
 
 function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   if (end - start <= shortText) {
-    let text = '';
-    for (let i = start; i < end; i++) {
-      const byte = bytes[i]!;
-      if (byte >= 0x80) return decoder.decode(bytes.subarray(start, end));
-      text += String.fromCharCode(byte);
-    }
-    return text;
+    let i = start;
+    while (i < end && bytes[i]! < 0x80) i++;
+    if (i === end) return asciiText(bytes, start, end);
   }
   return decoder.decode(bytes.subarray(start, end));
+}
+
+/** The text of `b[start, end)`, all below 0x80: one string made at once for up to eight bytes. */
+function asciiText(b: Uint8Array, start: number, end: number): string {
+  const s = start;
+  switch (end - s) {
+    case 0:
+      return '';
+    case 1:
+      return fromCharCode(b[s]!);
+    case 2:
+      return fromCharCode(b[s]!, b[s + 1]!);
+    case 3:
+      return fromCharCode(b[s]!, b[s + 1]!, b[s + 2]!);
+    case 4:
+      return fromCharCode(b[s]!, b[s + 1]!, b[s + 2]!, b[s + 3]!);
+    case 5:
+      return fromCharCode(b[s]!, b[s + 1]!, b[s + 2]!, b[s + 3]!, b[s + 4]!);
+    case 6:
+      return fromCharCode(b[s]!, b[s + 1]!, b[s + 2]!, b[s + 3]!, b[s + 4]!, b[s + 5]!);
+    case 7:
+      return fromCharCode(b[s]!, b[s + 1]!, b[s + 2]!, b[s + 3]!, b[s + 4]!, b[s + 5]!, b[s + 6]!);
+    default:
+      return (
+        fromCharCode(b[s]!, b[s + 1]!, b[s + 2]!, b[s + 3]!, b[s + 4]!, b[s + 5]!, b[s + 6]!, b[s + 7]!) +
+        asciiText(b, s + 8, end)
+      );
+  }
 }

@@ -90,6 +90,7 @@ export class StoredBox<T = unknown> {
 
   /** The keys that have an entry: those in the file first, in file order, then new ones. */
   get keys(): ReadonlyArray<BoxKey> {
+    if (this._pending.size === 0) return [...this._frames.keys()];
     const keys = [...this._frames.keys()].filter((key) => this._pending.get(key)?.removed !== true);
     for (const [key, change] of this._pending) if (!change.removed && !this._frames.has(key)) keys.push(key);
     return keys;
