@@ -88,7 +88,7 @@ describe('opening a damaged box file', () => {
       expect(t.contents(path(t))).toEqual(file.subarray(0, ends[7]));
       await box.close();
     } finally {
-      t.dispose();
+      await t.dispose();
     }
   });
 

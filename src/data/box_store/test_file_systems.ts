@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FileSystem } from '../../platform/files/file_system';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
-import { NodeFileSystem } from '../../platform/files/node_file_system';
+import { TrackedNodeFileSystem } from '../../platform/files/tracked_node_file_system';
 
 /** Test helper: a file system with a home directory for boxes, and direct access to file bytes. */
 export interface TestFiles {
@@ -11,7 +11,8 @@ export interface TestFiles {
   readonly home: string;
   contents(path: string): Uint8Array | undefined;
   setContents(path: string, bytes: Uint8Array): void;
-  dispose(): void;
+  /** Closes what the test left open and removes its files. */
+  dispose(): Promise<void>;
 }
 
 export function memoryFiles(home = '/documents'): TestFiles {
@@ -21,14 +22,15 @@ export function memoryFiles(home = '/documents'): TestFiles {
     home,
     contents: (path) => memory.contents(path),
     setContents: (path, bytes) => memory.setContents(path, bytes),
-    dispose: () => {},
+    dispose: () => Promise.resolve(),
   };
 }
 
 export function nodeFiles(): TestFiles {
   const home = mkdtempSync(join(tmpdir(), 'box-store-'));
+  const files = new TrackedNodeFileSystem();
   return {
-    files: new NodeFileSystem(),
+    files,
     home,
     contents(path) {
       try {
@@ -41,7 +43,10 @@ export function nodeFiles(): TestFiles {
       mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, bytes);
     },
-    dispose: () => rmSync(home, { recursive: true, force: true }),
+    dispose: async () => {
+      await files.closeAll();
+      rmSync(home, { recursive: true, force: true });
+    },
   };
 }
 
