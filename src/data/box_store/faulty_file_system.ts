@@ -22,6 +22,8 @@ export class FaultyFileSystem implements FileSystem {
   beforeOperation: ((name: string, path: string) => void) | null = null;
   /** When set, reads give at most this many bytes, as from a file shorter than its frames. */
   readLimit: number | null = null;
+  /** When set, also fails every operation for which it answers true, as a full disk fails writes. */
+  failWhen: ((name: string, path: string) => boolean) | null = null;
 
   constructor(private readonly _inner: FileSystem) {}
 
@@ -54,11 +56,16 @@ export class FaultyFileSystem implements FileSystem {
   /** Runs one operation, or fails it when its number is `failAt`. */
   async step<R>(name: string, path: string, operation: () => Promise<R>, tear?: () => Promise<void>) {
     this.beforeOperation?.(name, path);
-    const failed = this.operations.length + 1 === this.failAt;
+    const failed = this.operations.length + 1 === this.failAt || (this.failWhen?.(name, path) ?? false);
     this.operations.push({ name, path, failed });
     if (!failed) return operation();
     if (tear && this.tornWrites) await tear();
-    throw new Error(`Injected fault: ${name} ${path}`);
+    throw this.fault(name, path);
+  }
+
+  /** The error a failed operation raises. */
+  protected fault(name: string, path: string): Error {
+    return new Error(`Injected fault: ${name} ${path}`);
   }
 }
 

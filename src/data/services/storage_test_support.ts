@@ -1,6 +1,7 @@
-import type { FileHandle, FileLock, FileOpenMode, FileSystem } from '../../platform/files/file_system';
+import type { FileSystem } from '../../platform/files/file_system';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { BoxStore } from '../box_store';
+import { FaultyFileSystem } from '../box_store/faulty_file_system';
 import { UserProgress } from '../../domain/models/user_progress';
 import { SettingsService } from './settings_service';
 import { StorageService } from './storage_service';
@@ -11,36 +12,18 @@ export const progressFile = `${documents}/prismora_user_progress.kvbox`;
 export const settingsFile = `${documents}/prismora_settings.kvbox`;
 
 /** Test helper: in-memory files whose writes can be made to fail, as a full disk would. */
-export class FailingWritesFileSystem implements FileSystem {
+export class FailingWritesFileSystem extends FaultyFileSystem {
   failWrites = false;
-  readonly memory = new MemoryFileSystem();
+  readonly memory: MemoryFileSystem;
 
-  createDirectory(path: string): Promise<void> {
-    return this.memory.createDirectory(path);
+  constructor(memory = new MemoryFileSystem()) {
+    super(memory);
+    this.memory = memory;
+    this.failWhen = (name) => this.failWrites && name === 'write';
   }
-  exists(path: string): Promise<boolean> {
-    return this.memory.exists(path);
-  }
-  deleteFile(path: string): Promise<void> {
-    return this.memory.deleteFile(path);
-  }
-  rename(from: string, to: string): Promise<void> {
-    return this.memory.rename(from, to);
-  }
-  lockFile(path: string): Promise<FileLock> {
-    return this.memory.lockFile(path);
-  }
-  async openFile(path: string, mode: FileOpenMode): Promise<FileHandle> {
-    const inner = await this.memory.openFile(path, mode);
-    return {
-      length: () => inner.length(),
-      read: (position, length) => inner.read(position, length),
-      write: (bytes, position) =>
-        this.failWrites ? Promise.reject(new Error('No space left on device')) : inner.write(bytes, position),
-      truncate: (length) => inner.truncate(length),
-      flush: () => inner.flush(),
-      close: () => inner.close(),
-    };
+
+  protected override fault(): Error {
+    return new Error('No space left on device');
   }
 
   /** The bytes of a file, empty when there is none. */
