@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, cssColor, withOpacity } from '../theme/app_colors';
+import { AppColors, cssColor } from '../theme/app_colors';
 
 export interface CircleIconButtonProps {
   /** The accessible name; the button shows only its icon. */
@@ -8,12 +8,10 @@ export interface CircleIconButtonProps {
   readonly onTap: () => void;
   /** Diameter in logical pixels. */
   readonly size?: number;
-  /** A soft shadow (white at 8 %, 3 below, blur 4) for buttons that float over the page. */
-  readonly raised?: boolean;
 }
 
 /** A circle filled with the surface colour and a thin border, round one icon. */
-export function CircleIconButton({ label, icon, onTap, size = 44, raised = false }: CircleIconButtonProps) {
+export function CircleIconButton({ label, icon, onTap, size = 44 }: CircleIconButtonProps) {
   const style: CSSProperties = {
     width: size,
     height: size,
@@ -24,7 +22,6 @@ export function CircleIconButton({ label, icon, onTap, size = 44, raised = false
     borderRadius: '50%',
     background: cssColor(AppColors.surface),
     border: `1.5px solid ${cssColor(AppColors.border)}`,
-    boxShadow: raised ? `0 3px 4px 0 ${withOpacity(AppColors.textPrimary, 0.08)}` : 'none',
     color: cssColor(AppColors.textPrimary),
     cursor: 'pointer',
     touchAction: 'manipulation',
