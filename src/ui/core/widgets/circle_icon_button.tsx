@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, cssColor } from '../theme/app_colors';
+import { AppColors, cssColor, withOpacity } from '../theme/app_colors';
 
 export interface CircleIconButtonProps {
   /** The accessible name; the button shows only its icon. */
@@ -8,10 +8,12 @@ export interface CircleIconButtonProps {
   readonly onTap: () => void;
   /** Diameter in logical pixels. */
   readonly size?: number;
+  /** A soft shadow under the circle (white at 8 %, 3 below, blur 4); the how-to-play screen has none. */
+  readonly shadow?: boolean;
 }
 
 /** A circle filled with the surface colour and a thin border, round one icon. */
-export function CircleIconButton({ label, icon, onTap, size = 44 }: CircleIconButtonProps) {
+export function CircleIconButton({ label, icon, onTap, size = 44, shadow = false }: CircleIconButtonProps) {
   const style: CSSProperties = {
     width: size,
     height: size,
@@ -23,6 +25,7 @@ export function CircleIconButton({ label, icon, onTap, size = 44 }: CircleIconBu
     background: cssColor(AppColors.surface),
     border: `1.5px solid ${cssColor(AppColors.border)}`,
     color: cssColor(AppColors.textPrimary),
+    boxShadow: shadow ? `0 3px 4px 0 ${withOpacity(AppColors.textPrimary, 0.08)}` : 'none',
     cursor: 'pointer',
     touchAction: 'manipulation',
   };

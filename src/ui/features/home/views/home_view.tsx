@@ -5,6 +5,7 @@ import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { usePageStack, type PageStack } from '../../../core/widgets/page_stack';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { homeViewModelProvider, settingsProvider } from '../../../providers';
+import { GameView } from '../../game/views/game_view';
 import { HowToPlayView } from '../../how_to_play/views/how_to_play_view';
 
 export const difficulties = ['Easy', 'Medium', 'Hard', 'Very Hard'] as const;
@@ -12,16 +13,31 @@ export const difficulties = ['Easy', 'Medium', 'Hard', 'Very Hard'] as const;
 const buttonHeight = 48;
 
 function _showDifficultyDialog(pages: PageStack): void {
-  void pages.showDialog<void>((close) => <_DifficultyPanel close={close} />, { label: 'Choose Difficulty' });
+  void pages.showDialog<void>((close) => <_DifficultyPanel close={close} pages={pages} />, {
+    label: 'Choose Difficulty',
+  });
 }
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip' };
 
-function _DifficultyPanel({ close }: { readonly close: (result?: void) => void }) {
+function _DifficultyPanel({
+  close,
+  pages,
+}: {
+  readonly close: (result?: void) => void;
+  readonly pages: PageStack;
+}) {
   // A difficulty closes the dialog first; the round it starts opens on the game screen.
   const sizeButton = (label: string) => (
     <div key={label} style={{ height: 52, display: 'flex', alignItems: 'center' }}>
-      <TangibleButton label={label} height={buttonHeight} onPressed={() => close()} />
+      <TangibleButton
+        label={label}
+        height={buttonHeight}
+        onPressed={() => {
+          close();
+          void pages.push(<GameView levelNumber={0} isRandomLevel difficulty={label} />);
+        }}
+      />
     </div>
   );
   return (
