@@ -1,0 +1,38 @@
+/** The display the screens draw on: its frames, its pixel density and the player's wish for less motion. */
+
+/** Calls back once per displayed frame, with the frame's time in ms on the `now()` clock. */
+export interface FrameScheduler {
+  request(callback: (time: number) => void): number;
+  cancel(handle: number): void;
+  /** The current time in ms on the clock that frame times use. */
+  now(): number;
+}
+
+/** Frames of the page: `requestAnimationFrame`, timed by `performance.now()`. */
+export const browserFrameScheduler: FrameScheduler = Object.freeze({
+  request: (callback: (time: number) => void) => requestAnimationFrame(callback),
+  cancel: (handle: number) => cancelAnimationFrame(handle),
+  now: () => performance.now(),
+});
+
+/** Device pixels per CSS pixel (1 where the page cannot tell). */
+export function devicePixelRatio(): number {
+  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+}
+
+const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
+
+/** True when the player asked the system for less motion. */
+export function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(reducedMotionQuery).matches
+    : false;
+}
+
+/** Calls `onChange` whenever the wish for less motion changes; returns the function that stops it. */
+export function onReducedMotionChange(onChange: () => void): () => void {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
+  const query = window.matchMedia(reducedMotionQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}

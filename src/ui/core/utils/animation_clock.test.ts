@@ -1,0 +1,68 @@
+import { describe, expect, test } from 'vitest';
+import type { FrameScheduler } from '../../../platform/display';
+import { AnimationClock } from './animation_clock';
+
+/** Frames on demand: `frame(t)` shows the next frame at time t. */
+function manualFrames() {
+  let time = 0;
+  let pending = new Map<number, (time: number) => void>();
+  let next = 1;
+  const scheduler: FrameScheduler = {
+    request: (callback) => {
+      pending.set(next, callback);
+      return next++;
+    },
+    cancel: (handle) => void pending.delete(handle),
+    now: () => time,
+  };
+  return {
+    scheduler,
+    setNow: (t: number) => void (time = t),
+    frame(t: number) {
+      time = t;
+      const due = pending;
+      pending = new Map();
+      for (const callback of due.values()) callback(t);
+    },
+    get waiting() {
+      return pending.size;
+    },
+  };
+}
+
+describe('the animation clock', () => {
+  test('runs linearly from its start to 1, ticks every frame, completes once and then asks for no frames', () => {
+    const frames = manualFrames();
+    const clock = new AnimationClock(240, frames.scheduler);
+    const ticks: number[] = [];
+    let completions = 0;
+    clock.onTick = (v) => ticks.push(v);
+    clock.onComplete = () => completions++;
+    frames.setNow(1000);
+    clock.forward();
+    expect(clock.isAnimating).toBe(true);
+    for (const t of [1016, 1060, 1120, 1240, 1256]) frames.frame(t);
+    expect(ticks).toEqual([16 / 240, 60 / 240, 0.5, 1]);
+    expect(completions).toBe(1);
+    expect(clock.isAnimating).toBe(false);
+    expect(frames.waiting).toBe(0);
+  });
+
+  test('a stopped or restarted run reports no completion of the old run; a disposed clock stays still', () => {
+    const frames = manualFrames();
+    const clock = new AnimationClock(100, frames.scheduler);
+    let completions = 0;
+    clock.onComplete = () => completions++;
+    clock.forward();
+    frames.frame(50);
+    clock.forward(); // from 0 again at t = 50
+    frames.frame(120);
+    expect(clock.value).toBeCloseTo(0.7);
+    clock.stop();
+    frames.frame(400);
+    expect(completions).toBe(0);
+    clock.dispose();
+    clock.forward();
+    expect(frames.waiting).toBe(0);
+  });
+});

@@ -1,0 +1,73 @@
+import { useSyncExternalStore } from 'react';
+import {
+  browserFrameScheduler,
+  onReducedMotionChange,
+  prefersReducedMotion,
+  type FrameScheduler,
+} from '../../../platform/display';
+
+/**
+ * An animation's clock: runs a value from 0 to 1 linearly over `duration` ms, one tick per displayed frame.
+ * Listeners write styles or paint directly; nothing here re-renders a screen.
+ */
+export class AnimationClock {
+  /** The latest value, 0 to 1. */
+  value = 0;
+  /** Called on every frame while running, with the new value. */
+  onTick: ((value: number) => void) | undefined;
+  /** Called once when a run reaches 1 (not when it is stopped). */
+  onComplete: (() => void) | undefined;
+
+  private _frame: number | undefined;
+  private _start = 0;
+  private _disposed = false;
+
+  constructor(
+    readonly duration: number,
+    private readonly _frames: FrameScheduler = browserFrameScheduler,
+  ) {}
+
+  get isAnimating(): boolean {
+    return this._frame !== undefined;
+  }
+
+  /** Starts a run from 0; a run in progress starts over. */
+  forward(): void {
+    if (this._disposed) return;
+    this.stop();
+    this.value = 0;
+    this._start = this._frames.now();
+    this._frame = this._frames.request((time) => this._tick(time));
+  }
+
+  /** Stops where it is; no completion is reported. */
+  stop(): void {
+    if (this._frame !== undefined) this._frames.cancel(this._frame);
+    this._frame = undefined;
+  }
+
+  dispose(): void {
+    this.stop();
+    this._disposed = true;
+    this.onTick = undefined;
+    this.onComplete = undefined;
+  }
+
+  private _tick(time: number): void {
+    const elapsed = time - this._start;
+    this.value = this.duration <= 0 ? 1 : Math.min(1, Math.max(0, elapsed / this.duration));
+    if (this.value < 1) {
+      this._frame = this._frames.request((next) => this._tick(next));
+      this.onTick?.(this.value);
+      return;
+    }
+    this._frame = undefined;
+    this.onTick?.(1);
+    this.onComplete?.();
+  }
+}
+
+/** True while the player asks for less motion; the component is built again when that changes. */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(onReducedMotionChange, prefersReducedMotion, () => false);
+}
