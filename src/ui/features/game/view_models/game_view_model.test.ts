@@ -568,4 +568,34 @@ describe('completeLevel', () => {
     await vm.completeLevel();
     expect(progress.calls).toEqual([]);
   });
+
+  test('a reset or next load started during the first write still records the solved round', async () => {
+    await vm.loadLevel(7);
+    vi.advanceTimersByTime(5000);
+    tapAll(solvingTaps);
+    const write = deferred<void>();
+    const completeLevel = progress.completeLevel.bind(progress);
+    progress.completeLevel = (level, moves) => completeLevel(level, moves).then(() => write.promise);
+    const recording = vm.completeLevel();
+    vm.resetLevel();
+    write.resolve();
+    await recording;
+    expect(progress.calls.slice(1)).toEqual([
+      ['completeLevel', 7, 2],
+      ['clearInProgress'],
+      ['recordLevelResult', 7, 2, 5],
+      ['clearInProgress'],
+    ]);
+  });
+});
+
+describe('a disposed controller', () => {
+  test('stores nothing for a late tap or reset', async () => {
+    await vm.loadLevel(7);
+    vm.dispose();
+    vm.tapColumn(2);
+    vm.resetLevel();
+    expect(progress.calls).toEqual([]);
+    expect(haptics.requests).toEqual([]);
+  });
 });

@@ -222,6 +222,8 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
 
   /** One move: shifts the column (odd ones backward) through the bottom slot. */
   tapColumn(index: number): void {
+    // A screen's last tap may arrive after the controller went; it must not store a game nobody plays.
+    if (!this.mounted) return;
     const state = this.state;
     if (state.isComplete || state.isGameOver || state.isLoading) return;
     const level = state.level;
@@ -286,20 +288,18 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
   /**
    * Records a solved round: a random puzzle adds its moves; a numbered level advances the ladder, keeps its
    * best results and drops its unfinished game, one step after the other. A failing step ends it there.
+   * The round's level, moves and seconds are taken when it starts: a load or reset that begins while the
+   * first step writes must not turn the result into 0 moves in 0 seconds.
    */
   async completeLevel(): Promise<void> {
-    const level = this.state.level;
+    const { level, isRandomLevel, moveCount, elapsedSeconds } = this.state;
     if (level === undefined) return;
-    if (this.state.isRandomLevel) {
-      await this._progress.addRandomLevelMoves(this.state.moveCount);
+    if (isRandomLevel) {
+      await this._progress.addRandomLevelMoves(moveCount);
       return;
     }
-    await this._progress.completeLevel(level.levelNumber, this.state.moveCount);
-    await this._progress.recordLevelResult(
-      level.levelNumber,
-      this.state.moveCount,
-      this.state.elapsedSeconds,
-    );
+    await this._progress.completeLevel(level.levelNumber, moveCount);
+    await this._progress.recordLevelResult(level.levelNumber, moveCount, elapsedSeconds);
     await this._progress.clearInProgress();
   }
 
@@ -323,6 +323,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
 
   /** Back to the level's starting board with fresh counts and peeks; the stored game is dropped. */
   resetLevel(): void {
+    if (!this.mounted) return;
     const state = this.state;
     const level = state.level;
     if (level === undefined) return;
