@@ -41,11 +41,24 @@ describe('the animation clock', () => {
     frames.setNow(1000);
     clock.forward();
     expect(clock.isAnimating).toBe(true);
-    for (const t of [1016, 1060, 1120, 1240, 1256]) frames.frame(t);
-    expect(ticks).toEqual([16 / 240, 60 / 240, 0.5, 1]);
+    for (const t of [1020, 1060, 1120, 1240, 1256]) frames.frame(t);
+    expect(ticks).toEqual([20 / 240, 60 / 240, 0.5, 1]);
     expect(completions).toBe(1);
     expect(clock.isAnimating).toBe(false);
     expect(frames.waiting).toBe(0);
+  });
+
+  test('the frame a run starts in shows it one frame along, even when that frame began before the run', () => {
+    const frames = manualFrames();
+    const clock = new AnimationClock(240, frames.scheduler);
+    const ticks: number[] = [];
+    clock.onTick = (v) => ticks.push(v);
+    frames.setNow(1000);
+    clock.forward();
+    frames.frame(996);
+    frames.frame(996 + 1000 / 60);
+    expect(ticks[0]).toBeCloseTo(1000 / 60 / 240);
+    expect(ticks[1]).toBeCloseTo((2 * 1000) / 60 / 240);
   });
 
   test('a stopped or restarted run reports no completion of the old run; a disposed clock stays still', () => {

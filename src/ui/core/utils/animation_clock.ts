@@ -6,6 +6,9 @@ import {
   type FrameScheduler,
 } from '../../../platform/display';
 
+/** One frame of a 60 Hz display, ms. */
+const frameInterval = 1000 / 60;
+
 /**
  * An animation's clock: runs a value from 0 to 1 linearly over `duration` ms, one tick per displayed frame.
  * Listeners write styles or paint directly; nothing here re-renders a screen.
@@ -20,6 +23,7 @@ export class AnimationClock {
 
   private _frame: number | undefined;
   private _start = 0;
+  private _firstFrame = false;
   private _disposed = false;
 
   constructor(
@@ -37,6 +41,7 @@ export class AnimationClock {
     this.stop();
     this.value = 0;
     this._start = this._frames.now();
+    this._firstFrame = true;
     this._frame = this._frames.request((time) => this._tick(time));
   }
 
@@ -54,6 +59,10 @@ export class AnimationClock {
   }
 
   private _tick(time: number): void {
+    // A frame's time is when the frame began, which may come before the run was asked for: the frame the
+    // run starts in still shows it one frame along, so that a tap moves something at once.
+    if (this._firstFrame && time - this._start < frameInterval) this._start = time - frameInterval;
+    this._firstFrame = false;
     const elapsed = time - this._start;
     this.value = this.duration <= 0 ? 1 : Math.min(1, Math.max(0, elapsed / this.duration));
     if (this.value < 1) {
