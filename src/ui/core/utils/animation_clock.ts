@@ -20,6 +20,8 @@ export class AnimationClock {
   onTick: ((value: number) => void) | undefined;
   /** Called once when a run reaches 1 (not when it is stopped). */
   onComplete: (() => void) | undefined;
+  /** Length of a run, ms; a new length applies from the next run. */
+  duration: number;
 
   private _frame: number | undefined;
   private _start = 0;
@@ -27,17 +29,30 @@ export class AnimationClock {
   private _disposed = false;
 
   constructor(
-    readonly duration: number,
+    duration: number,
     private readonly _frames: FrameScheduler = browserFrameScheduler,
-  ) {}
+  ) {
+    this.duration = duration;
+  }
+
+  /** Sets what each frame and the end of a run call; returns the function that clears them again. */
+  listen(onTick: (value: number) => void, onComplete?: () => void): () => void {
+    this.onTick = onTick;
+    this.onComplete = onComplete;
+    return () => {
+      if (this.onTick === onTick) this.onTick = undefined;
+      if (this.onComplete === onComplete) this.onComplete = undefined;
+    };
+  }
 
   get isAnimating(): boolean {
     return this._frame !== undefined;
   }
 
-  /** Starts a run from 0; a run in progress starts over. */
-  forward(): void {
+  /** Starts a run from 0, `duration` ms long; a run in progress starts over. */
+  forward(duration: number = this.duration): void {
     if (this._disposed) return;
+    this.duration = duration;
     this.stop();
     this.value = 0;
     this._start = this._frames.now();

@@ -1,3 +1,23 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
+import RestartIcon from '~icons/material-symbols/refresh-rounded';
+import { reportUncaught } from '../../../../platform/app_shell';
+import { onKeyDown } from '../../../../platform/keyboard';
+import { observeElementSize } from '../../../../platform/layout_observer';
+import { AppLinks, appLinks } from '../../../core/links';
+import { useListen, useNotifier, useWatch } from '../../../core/state/react';
+import { adoptSettings } from '../../../core/theme/adopt_settings';
+import { AppColors, cssColor } from '../../../core/theme/app_colors';
+import { AnimationClock, useReducedMotion } from '../../../core/utils/animation_clock';
+import { AppHaptics } from '../../../core/utils/app_haptics';
+import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
+import { useIsCurrentPage, usePageStack } from '../../../core/widgets/page_stack';
+import { gameViewModelProvider, settingsProvider } from '../../../providers';
+import type { GameViewModelState } from '../view_models/game_view_model';
+import { CompletionBar, ControlsRow, ErrorView, GameOverBar, LoadingView, StatisticsRow } from './game_bars';
+import { BoardElements, GameBoard, blockSizeFor } from './game_board';
+import { measureMove, type _MoveAnimation } from './move_animation';
+
 export interface GameViewProps {
   /** The numbered level to play; random puzzles pass 0. */
   readonly levelNumber: number;
@@ -6,7 +26,296 @@ export interface GameViewProps {
   readonly difficulty?: string;
 }
 
-/** The screen on which one puzzle is played. */
-export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Hard' }: GameViewProps) {
-  return <div className="screen">{isRandomLevel ? difficulty : `Level ${levelNumber}`}</div>;
+const moveDuration = 240; // ms
+/** With reduced motion a move still plays, briefly, so that the eye can follow what changed. */
+const reducedMoveDuration = 120; // ms
+/** Block edge before the board is first laid out. */
+const initialBlockSize = 38;
+/** The board keeps this free on its left and right, and `boardInsetY` above and below. */
+const boardInsetX = 16;
+const boardInsetY = 8;
+
+function relativeTo(origin: DOMRect, element: Element) {
+  const box = element.getBoundingClientRect();
+  return { x: box.left - origin.left, y: box.top - origin.top, width: box.width, height: box.height };
 }
+
+/**
+ * The screen on which one puzzle is played. It loads its level when first shown, draws the board from
+ * the game controller's state, forwards taps, animates each move, and reports a solved level once.
+ */
+export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Hard' }: GameViewProps) {
+  const settings = useWatch(settingsProvider);
+  adoptSettings(settings, { haptics: true });
+  const state = useWatch(gameViewModelProvider);
+  const viewModel = useNotifier(gameViewModelProvider);
+  const pages = usePageStack();
+  const isCurrentPage = useIsCurrentPage();
+  const reducedMotion = useReducedMotion();
+
+  const [elements] = useState(() => new BoardElements());
+  const [clock] = useState(() => new AnimationClock(moveDuration));
+  const [move, setMove] = useState<_MoveAnimation | undefined>(undefined);
+  // Taps and the state listener ask synchronously whether a move is running.
+  const moveRef = useRef<_MoveAnimation | undefined>(undefined);
+  const [blockSize, setBlockSize] = useState(initialBlockSize);
+  const blockSizeRef = useRef(initialBlockSize);
+  const boardArea = useRef<HTMLDivElement>(null);
+  const columnCount = state.columns.length;
+
+  const endMove = useCallback(() => {
+    clock.stop();
+    if (moveRef.current === undefined) return;
+    moveRef.current = undefined;
+    setMove(undefined);
+  }, [clock]);
+
+  useEffect(() => {
+    const stopListening = clock.listen(
+      (v) => {
+        const current = moveRef.current;
+        if (current) elements.paintMoveFrame(current, v);
+      },
+      () => {
+        moveRef.current = undefined;
+        setMove(undefined);
+      },
+    );
+    return () => {
+      stopListening();
+      clock.stop();
+    };
+  }, [clock, elements]);
+  useEffect(() => () => clock.dispose(), [clock]);
+
+  // A React render during a move (a setting changed) must not put the moving pieces back at their start.
+  useLayoutEffect(() => {
+    if (move && clock.isAnimating) elements.paintMoveFrame(move, clock.value);
+  });
+
+  function startMove(previous: GameViewModelState, next: GameViewModelState, column: number): void {
+    if (column < 0 || column >= elements.columns.length) return;
+    const board = elements.board;
+    const stack = elements.columns[column];
+    const slot = elements.slot;
+    if (!board || !stack || !slot) return;
+    const origin = board.getBoundingClientRect();
+    const stackBox = relativeTo(origin, stack);
+    const slotBox = relativeTo(origin, slot);
+    if (origin.width === 0 || stackBox.width === 0 || slotBox.width === 0) return;
+    const animation = measureMove(
+      column,
+      previous.columns[column] ?? [],
+      previous.bottomBlock,
+      next.bottomBlock,
+      stackBox,
+      slotBox,
+      blockSizeRef.current,
+    );
+    moveRef.current = animation;
+    setMove(animation);
+    clock.forward(reducedMotion ? reducedMoveDuration : moveDuration);
+  }
+
+  useListen(gameViewModelProvider, (previous, next) => {
+    if (next.isComplete && !previous.isComplete) {
+      // The bars and the confetti follow from the state; a failed record is not the player's concern.
+      viewModel.completeLevel().catch(reportUncaught);
+    }
+    const sameRound = previous.level === next.level && !previous.isLoading && !next.isLoading;
+    if (sameRound && next.moveCount === previous.moveCount + 1 && next.lastShiftedColumn !== undefined) {
+      startMove(previous, next, next.lastShiftedColumn);
+      return;
+    }
+    // Anything but a further move (a new level, a restart, the clock, a peek) shows the board at once.
+    if (!(previous.level === next.level && next.moveCount > previous.moveCount && !next.isLoading)) endMove();
+  });
+
+  // The level is asked for once, after the screen is set up.
+  const loaded = useRef(false);
+  const load = useCallback(() => {
+    void (isRandomLevel ? viewModel.loadRandomLevel(difficulty) : viewModel.loadLevel(levelNumber));
+  }, [viewModel, isRandomLevel, difficulty, levelNumber]);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    load();
+  }, [load]);
+
+  // Block size from the width the board has: the body's width less the insets on each side.
+  useLayoutEffect(() => {
+    const area = boardArea.current;
+    if (!area || columnCount === 0) return;
+    return observeElementSize(area, (width) => {
+      if (width === 0) return;
+      const size = blockSizeFor(width - 2 * boardInsetX, columnCount);
+      blockSizeRef.current = size;
+      setBlockSize(size);
+    });
+  }, [columnCount, state.level]);
+
+  const tapColumn = useCallback(
+    (index: number) => {
+      if (moveRef.current !== undefined) return;
+      viewModel.tapColumn(index);
+    },
+    [viewModel],
+  );
+
+  const close = () => pages.pop();
+  const restart = () => viewModel.resetLevel();
+  const canPeek = state.peeksRemaining >= 1 && !state.isPeeking;
+  const peek = () => viewModel.peek();
+
+  useGameKeys(isCurrentPage, {
+    columns: columnCount,
+    tapColumn,
+    peek: settings.isPeekEnabled && canPeek ? peek : undefined,
+    restart: () => {
+      AppHaptics.selectionClick();
+      restart();
+    },
+  });
+
+  const title = state.isRandomLevel ? (state.difficulty ?? difficulty) : `Level ${levelNumber}`;
+  const level = state.level;
+  const screen: CSSProperties = {
+    position: 'relative',
+    display: 'flex',
+    flexDirection: 'column',
+    height: '100%',
+    background: cssColor(AppColors.background),
+    overflow: 'hidden',
+  };
+  return (
+    <div className="screen" style={screen}>
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '12px 16px',
+        }}
+      >
+        <CircleIconButton
+          label="Back"
+          shadow
+          icon={<BackIcon width={18} height={18} color={cssColor(AppColors.textPrimary)} />}
+          onTap={() => {
+            AppHaptics.selectionClick();
+            close();
+          }}
+        />
+        <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: cssColor(AppColors.textPrimary) }}>
+          {title}
+        </h1>
+        <CircleIconButton
+          label="Restart"
+          shadow
+          icon={<RestartIcon width={20} height={20} color={cssColor(AppColors.textPrimary)} />}
+          onTap={() => {
+            AppHaptics.selectionClick();
+            restart();
+          }}
+        />
+      </header>
+      {state.isLoading ? (
+        <LoadingView />
+      ) : state.error !== undefined ? (
+        <ErrorView error={state.error} onRetry={load} />
+      ) : level === undefined ? null : (
+        <>
+          <StatisticsRow
+            targetMoves={level.targetMoves}
+            moveCount={state.moveCount}
+            elapsedSeconds={state.elapsedSeconds}
+          />
+          <div
+            ref={boardArea}
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+          >
+            <div
+              style={{
+                boxSizing: 'border-box',
+                minHeight: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                padding: `${boardInsetY}px ${boardInsetX}px`,
+              }}
+            >
+              <GameBoard
+                columns={state.columns}
+                bottomBlock={state.bottomBlock}
+                isPeeking={state.isPeeking}
+                lastShiftedColumn={state.lastShiftedColumn}
+                move={move}
+                blockSize={blockSize}
+                keys={elements}
+                onTapColumn={tapColumn}
+              />
+            </div>
+          </div>
+          {state.isComplete ? (
+            <CompletionBar
+              targetMoves={level.targetMoves}
+              moveCount={state.moveCount}
+              isRandomLevel={state.isRandomLevel}
+              reducedMotion={reducedMotion}
+              onNext={() => {
+                if (state.isRandomLevel) void viewModel.loadRandomLevel(state.difficulty ?? 'Hard');
+                else void pages.replace(<GameView levelNumber={levelNumber + 1} />);
+              }}
+              onHome={close}
+              onCoffee={() => void AppLinks.openWithFallback(appLinks.koFi)}
+            />
+          ) : state.isGameOver ? (
+            <GameOverBar onTryAgain={() => viewModel.restartLevel()} onHome={close} />
+          ) : (
+            <ControlsRow isPeekEnabled={settings.isPeekEnabled} canPeek={canPeek} onPeek={peek} />
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+interface GameKeys {
+  readonly columns: number;
+  readonly tapColumn: (index: number) => void;
+  /** Absent while no peek can start. */
+  readonly peek: (() => void) | undefined;
+  readonly restart: () => void;
+}
+
+/**
+ * Keys for players with a keyboard, while the screen is the page shown: 1 to 9 tap the columns from the
+ * left, "p" peeks, "r" restarts. Escape goes back through the page stack.
+ */
+function useGameKeys(active: boolean, keys: GameKeys): void {
+  const latest = useRef(keys);
+  useLayoutEffect(() => {
+    latest.current = keys;
+  });
+  useEffect(() => {
+    if (!active) return;
+    return onKeyDown((press) => {
+      if (press.repeat || press.withModifier) return;
+      const { columns, tapColumn, peek, restart } = latest.current;
+      const key = press.key.toLowerCase();
+      if (/^[1-9]$/.test(key)) {
+        const index = Number(key) - 1;
+        if (index >= columns) return;
+        press.preventDefault();
+        tapColumn(index);
+      } else if (key === 'p' && peek) {
+        press.preventDefault();
+        peek();
+      } else if (key === 'r') {
+        press.preventDefault();
+        restart();
+      }
+    });
+  }, [active]);
+}
+

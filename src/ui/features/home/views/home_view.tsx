@@ -154,6 +154,18 @@ export function HomeView() {
       <div style={{ flex: 4 }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 32px' }}>
         <TangibleButton
+          label="Play"
+          height={buttonHeight}
+          onPressed={
+            home.isLoading
+              ? undefined
+              : () =>
+                  void pages
+                    .push(<GameView levelNumber={progress?.currentLevel ?? 1} />)
+                    .then(() => homeViewModel.loadProgress())
+          }
+        />
+        <TangibleButton
           label="Random"
           isSecondary
           height={buttonHeight}

@@ -1,0 +1,327 @@
+import type { CSSProperties, ReactNode } from 'react';
+import CancelIcon from '~icons/material-symbols/cancel-rounded';
+import FlagIcon from '~icons/material-symbols/flag-outline-rounded';
+import HourglassIcon from '~icons/material-symbols/hourglass-empty-rounded';
+import StarOutlineIcon from '~icons/material-symbols/star-outline-rounded';
+import StarIcon from '~icons/material-symbols/star-rounded';
+import TimerIcon from '~icons/material-symbols/timer-outline-rounded';
+import UndoIcon from '~icons/material-symbols/undo-rounded';
+import EyeIcon from '~icons/material-symbols/visibility-rounded';
+import { AppColors, cssColor, withOpacity } from '../../../core/theme/app_colors';
+import { elasticOut } from '../../../core/utils/curves';
+import { TangibleButton } from '../../../core/widgets/tangible_button';
+import { _formatTime, completionTitle, movesLeft, starsFor } from './game_rating';
+
+const barButtonHeight = 42;
+const starColour = '#FFB800';
+const lossColour = '#EF4444';
+const peekColour = '#64B5F6';
+const dimmed = 0.35;
+
+/** One statistic: icon, value and label, centred one above the other. */
+function _stat(icon: ReactNode, value: string, label: string) {
+  return (
+    <div
+      role="group"
+      aria-label={label}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
+    >
+      {icon}
+      <span
+        style={{ fontSize: 14, fontWeight: 600, color: cssColor(AppColors.textPrimary), lineHeight: 1.2 }}
+      >
+        {value}
+      </span>
+      <span
+        style={{ fontSize: 10, fontWeight: 500, color: cssColor(AppColors.textSecondary), lineHeight: 1.2 }}
+      >
+        {label}
+      </span>
+    </div>
+  );
+}
+
+function rule() {
+  return <div style={{ width: 1, height: 32, flex: 'none', background: cssColor(AppColors.separator) }} />;
+}
+
+const statIcon = { width: 15, height: 15, color: cssColor(0xffffffff), 'aria-hidden': true } as const;
+
+/** Moves left, the par and the clock of the round. */
+export function StatisticsRow({
+  targetMoves,
+  moveCount,
+  elapsedSeconds,
+}: {
+  readonly targetMoves: number;
+  readonly moveCount: number;
+  readonly elapsedSeconds: number;
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', padding: '4px 16px 8px' }}>
+      {_stat(<HourglassIcon {...statIcon} />, String(movesLeft(targetMoves, moveCount)), 'Moves Left')}
+      {rule()}
+      {_stat(<FlagIcon {...statIcon} />, String(targetMoves), 'Target')}
+      {rule()}
+      {_stat(<TimerIcon {...statIcon} />, _formatTime(elapsedSeconds), 'Time')}
+    </div>
+  );
+}
+
+/** A control of the row under the board: icon and caption in a rounded box, dimmed and inert when off. */
+function ControlButton({
+  icon,
+  label,
+  enabled,
+  onTap,
+}: {
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly enabled: boolean;
+  readonly onTap?: () => void;
+}) {
+  const style: CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 6,
+    height: 40,
+    padding: '0 18px',
+    boxSizing: 'border-box',
+    borderRadius: 16,
+    background: cssColor(AppColors.surface),
+    border: `1.5px solid ${enabled ? cssColor(AppColors.border) : withOpacity(AppColors.border, 0.4)}`,
+    boxShadow: `0 3px 4px 0 ${withOpacity(AppColors.textPrimary, 0.08)}`,
+    opacity: enabled ? 1 : dimmed,
+    color: cssColor(AppColors.textPrimary),
+    fontSize: 14,
+    fontWeight: 500,
+    cursor: enabled ? 'pointer' : 'default',
+    touchAction: 'manipulation',
+  };
+  return (
+    <button
+      type="button"
+      aria-disabled={enabled ? undefined : true}
+      style={style}
+      onClick={enabled ? onTap : undefined}
+    >
+      {icon}
+      {label}
+    </button>
+  );
+}
+
+/** Undo (never offered as a move) and, when the setting is on, Peek; the hint under them. */
+export function ControlsRow({
+  isPeekEnabled,
+  canPeek,
+  onPeek,
+}: {
+  readonly isPeekEnabled: boolean;
+  readonly canPeek: boolean;
+  readonly onPeek: () => void;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 12,
+        padding: '8px 16px 20px',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 12 }}>
+        <ControlButton
+          icon={<UndoIcon width={18} height={18} color="#FFFFFF" aria-hidden />}
+          label="Undo"
+          enabled={false}
+        />
+        {isPeekEnabled && (
+          <ControlButton
+            icon={<EyeIcon width={18} height={18} color={peekColour} aria-hidden />}
+            label="Peek"
+            enabled={canPeek}
+            onTap={onPeek}
+          />
+        )}
+      </div>
+      <p style={{ margin: 0, fontSize: 12, color: cssColor(AppColors.textSecondary), textAlign: 'center' }}>
+        Tap a column to push extra block from bottom slot
+      </p>
+    </div>
+  );
+}
+
+// Elastic-out has no Bézier form; CSS draws it from samples through `linear()`.
+const elasticEasing = `linear(${Array.from({ length: 61 }, (_, i) => Math.round(elasticOut(i / 60) * 1e4) / 1e4).join(', ')})`;
+const starKeyframes =
+  '@keyframes game-star-grow { from { transform: scale(0); } to { transform: scale(1); } }';
+
+function StarRow({ stars, reducedMotion }: { readonly stars: number; readonly reducedMotion: boolean }) {
+  return (
+    <div
+      role="img"
+      aria-label={`${stars} of 3 stars`}
+      style={{ display: 'flex', justifyContent: 'center', gap: 4 }}
+    >
+      <style href="game-star-grow" precedence="default">
+        {starKeyframes}
+      </style>
+      {[0, 1, 2].map((i) => {
+        const Icon = i < stars ? StarIcon : StarOutlineIcon;
+        const duration = reducedMotion ? 150 : 300 + 150 * i; // ms
+        return (
+          <Icon
+            key={i}
+            width={38}
+            height={38}
+            color={starColour}
+            data-star={i < stars ? 'filled' : 'outline'}
+            style={{
+              animation: `game-star-grow ${duration}ms ${reducedMotion ? 'ease-out' : elasticEasing} both`,
+            }}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+const barStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  gap: 10,
+  padding: '8px 24px 20px',
+  textAlign: 'center',
+};
+
+/** `_buildCompletionBottomBar`: the stars, their title, and the ways on. */
+export function CompletionBar({
+  targetMoves,
+  moveCount,
+  isRandomLevel,
+  reducedMotion,
+  onNext,
+  onHome,
+  onCoffee,
+}: {
+  readonly targetMoves: number;
+  readonly moveCount: number;
+  readonly isRandomLevel: boolean;
+  readonly reducedMotion: boolean;
+  /** "Next Level", or "Play Again" for a random puzzle. */
+  readonly onNext: () => void;
+  readonly onHome: () => void;
+  readonly onCoffee: () => void;
+}) {
+  const stars = starsFor(targetMoves, moveCount);
+  return (
+    <div style={barStyle}>
+      <StarRow stars={stars} reducedMotion={reducedMotion} />
+      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: cssColor(AppColors.textPrimary) }}>
+        {completionTitle(stars)}
+      </h2>
+      <TangibleButton
+        label={isRandomLevel ? 'Play Again' : 'Next Level'}
+        height={barButtonHeight}
+        onPressed={onNext}
+      />
+      <TangibleButton label="Home" isSecondary height={barButtonHeight} onPressed={onHome} />
+      <TangibleButton label="Buy Me a Coffee" isSecondary height={barButtonHeight} onPressed={onCoffee} />
+    </div>
+  );
+}
+
+/** `_buildGameOverBottomBar`: the round is lost; try again or leave. */
+export function GameOverBar({
+  onTryAgain,
+  onHome,
+}: {
+  readonly onTryAgain: () => void;
+  readonly onHome: () => void;
+}) {
+  return (
+    <div style={barStyle}>
+      <CancelIcon width={40} height={40} color={lossColour} aria-hidden style={{ alignSelf: 'center' }} />
+      <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: cssColor(AppColors.textPrimary) }}>
+        Out of Moves!
+      </h2>
+      <p style={{ margin: 0, fontSize: 12, fontWeight: 500, color: cssColor(AppColors.textSecondary) }}>
+        Move limit reached
+      </p>
+      <TangibleButton label="Try Again" height={barButtonHeight} onPressed={onTryAgain} />
+      <TangibleButton label="Home" isSecondary height={barButtonHeight} onPressed={onHome} />
+    </div>
+  );
+}
+
+/** The standard indeterminate spinner, centred. */
+export function LoadingView() {
+  return (
+    <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <svg
+        role="progressbar"
+        aria-label="Loading"
+        width={40}
+        height={40}
+        viewBox="0 0 40 40"
+        style={{ animation: 'game-spin 1.4s linear infinite' }}
+      >
+        <style href="game-spin" precedence="default">
+          {'@keyframes game-spin { to { transform: rotate(360deg); } }'}
+        </style>
+        <circle
+          cx={20}
+          cy={20}
+          r={16}
+          fill="none"
+          stroke={cssColor(AppColors.textPrimary)}
+          strokeWidth={4}
+          strokeLinecap="round"
+          strokeDasharray="70 100"
+        />
+      </svg>
+    </div>
+  );
+}
+
+/** A failed load: its own text in red, and a raised "Retry". */
+export function ErrorView({ error, onRetry }: { readonly error: string; readonly onRetry: () => void }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
+      <p role="alert" style={{ margin: 0, color: '#F44336', fontWeight: 700 }}>
+        {error}
+      </p>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{
+          padding: '10px 24px',
+          borderRadius: 20,
+          border: 'none',
+          background: cssColor(AppColors.surfaceRaised),
+          color: cssColor(AppColors.textPrimary),
+          fontSize: 14,
+          fontWeight: 500,
+          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.5)',
+          cursor: 'pointer',
+        }}
+      >
+        Retry
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+import { memo, type CSSProperties } from 'react';
+import QuestionMarkIcon from '~icons/material-symbols/question-mark-rounded';
+import { whiteBlock, type Block } from '../../../../domain/models/game_level';
+import { blockVisual } from './block_palette';
+
+export interface GameBlockProps {
+  readonly block: Block;
+  /** Edge length, logical pixels. */
+  readonly size: number;
+  readonly isTop?: boolean;
+  readonly isBottom?: boolean;
+  readonly isHidden?: boolean;
+  /** Narrower than `size` inside a complete column's border; the block stays `size` high. */
+  readonly width?: number;
+}
+
+const hiddenFace = '#242424';
+const hiddenLedge = '#181818';
+const questionMarkColour = '#666666';
+const whiteLedge = '#D1D5DB';
+const dropShadow = '0 4px 3px 0 rgba(0, 0, 0, 0.16)';
+
+/**
+ * One block: a rounded square with a hard ledge under it, a drop shadow when it ends its stack, and a
+ * thin sheen near its right edge. Face down it is dark with a question mark.
+ */
+function GameBlockView({
+  block,
+  size,
+  isTop = true,
+  isBottom = true,
+  isHidden = false,
+  width,
+}: GameBlockProps) {
+  const top = isTop ? 8 : 2;
+  const bottom = isBottom ? 8 : 2;
+  const white = block === whiteBlock;
+  const visual = blockVisual(block);
+  const face = isHidden ? hiddenFace : white ? '#FFFFFF' : visual.base;
+  const ledge = isHidden ? hiddenLedge : white ? whiteLedge : visual.dark;
+  const ledgeShadow = `0 ${isBottom ? 3.5 : 1.5}px 0 0 ${ledge}`;
+  const style: CSSProperties = {
+    position: 'relative',
+    boxSizing: 'border-box',
+    width: width ?? size,
+    height: size,
+    flex: 'none',
+    borderRadius: `${top}px ${top}px ${bottom}px ${bottom}px`,
+    background: face,
+    boxShadow: isBottom ? `${ledgeShadow}, ${dropShadow}` : ledgeShadow,
+    // Keeps the sheen inside the square; the shadows are the block's own and stay.
+    overflow: 'hidden',
+  };
+  return (
+    <div style={style} data-block={isHidden ? 'hidden' : String(block)}>
+      {isHidden ? (
+        <QuestionMarkIcon
+          width={14}
+          height={14}
+          color={questionMarkColour}
+          style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}
+          aria-hidden
+        />
+      ) : (
+        <div
+          style={{
+            position: 'absolute',
+            right: 3,
+            width: 2.2,
+            top: isTop ? 3.5 : 1,
+            bottom: isBottom ? 3.5 : 1,
+            borderRadius: 1,
+            background: white ? 'rgba(255, 255, 255, 0.8)' : 'rgba(255, 255, 255, 0.28)',
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** `_buildBlock`: the only block drawing of the game screen (columns, slot and flying blocks). */
+export const GameBlock = memo(GameBlockView);
