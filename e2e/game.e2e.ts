@@ -1,0 +1,259 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phone } from './phone';
+import { play, solveLevel, solveRandom } from './solution';
+import {
+  column,
+  drawnBoard,
+  moveDone,
+  openHome,
+  playCurrentLevel,
+  playRandom,
+  stat,
+  tapColumns,
+} from './game_play';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync('screenshots', { recursive: true });
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function newPhone(viewport = phone.viewport): Promise<Page> {
+  context = await browser.newContext({ ...phone, viewport });
+  const opened = await context.newPage();
+  errors = [];
+  opened.on('pageerror', (error) => errors.push(error.message));
+  return opened;
+}
+
+afterEach(async () => {
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+
+describe('winning', () => {
+  test('level 1 solved within its par: three stars, the solved board shown, then "Next Level" opens level 2', async () => {
+    page = await newPhone();
+    await openHome(page);
+    await playCurrentLevel(page);
+    await heading('Level 1').waitFor();
+    const { level, taps } = solveLevel(1);
+    expect(await stat(page, 'Target')).toBe(String(level.targetMoves));
+    expect(await stat(page, 'Moves Left')).toBe(String(level.targetMoves + 4));
+
+    await tapColumns(page, taps);
+    await page.getByText('Flawless! 3 Stars').waitFor();
+    expect(await page.locator('[data-star="filled"]').count()).toBe(3);
+    // Every column is solved: green checks and every block face up.
+    expect(await page.locator('[data-indicator="check"]').count()).toBe(3);
+    expect(await page.locator('[data-testid="board"] [data-block="hidden"]').count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Column \d, complete/ }).count()).toBe(3);
+    // The clock stopped with the round.
+    const time = await stat(page, 'Time');
+    await page.waitForTimeout(1200);
+    expect(await stat(page, 'Time')).toBe(time);
+
+    await page.getByRole('button', { name: 'Next Level' }).tap();
+    await heading('Level 2').waitFor();
+    await column(page, 0).waitFor();
+    expect(await stat(page, 'Target')).toBe(String(solveLevel(2).level.targetMoves));
+    // "Home" after "Next Level" returns home, not to the finished level.
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('heading', { name: 'Prismora' }).waitFor();
+    await page.getByText('Level 2', { exact: true }).waitFor();
+  });
+
+  test('a random "Easy" puzzle is titled by its difficulty; "Play Again" keeps it with a fresh board', async () => {
+    page = await newPhone();
+    const seed = Date.UTC(2026, 11, 21, 12, 0, 0);
+    // The puzzle's seed is the time it is asked for; a fixed clock lets the test know its board.
+    await page.clock.setFixedTime(seed);
+    await openHome(page);
+    await playRandom(page, 'Easy');
+    await heading('Easy').waitFor();
+    const { level, taps } = solveRandom(3, seed);
+    expect(await page.getByRole('button', { name: /^Column/ }).count()).toBe(3);
+    expect(await stat(page, 'Target')).toBe(String(level.targetMoves));
+
+    await tapColumns(page, taps);
+    await page.getByText('Flawless! 3 Stars').waitFor();
+    await page.getByRole('button', { name: 'Play Again' }).tap();
+    await heading('Easy').waitFor();
+    await column(page, 0).waitFor();
+    expect(await page.getByRole('button', { name: /^Column/ }).count()).toBe(3);
+    expect(await stat(page, 'Moves Left')).toBe(String(level.targetMoves + 4));
+    expect(await page.getByText('Flawless! 3 Stars').count()).toBe(0);
+  });
+});
+
+describe('losing', () => {
+  test('spending every move without solving ends the round; "Try Again" starts a fresh one with the clock running', async () => {
+    page = await newPhone();
+    await openHome(page);
+    await playCurrentLevel(page);
+    const { level } = solveLevel(1);
+    const limit = level.targetMoves + 4;
+    // Turning one column alone never solves a board whose other columns are mixed.
+    await tapColumns(page, Array<number>(limit - 1).fill(2));
+    expect(await stat(page, 'Moves Left')).toBe('1');
+    expect(await page.getByText('Out of Moves!').count()).toBe(0);
+    await tapColumns(page, [2]);
+    await page.getByText('Out of Moves!').waitFor();
+    await page.getByText('Move limit reached').waitFor();
+    expect(await stat(page, 'Moves Left')).toBe('0');
+    // The round is over: taps on the board change nothing.
+    const board = await drawnBoard(page);
+    await column(page, 0).tap();
+    await page.waitForTimeout(300);
+    expect(await drawnBoard(page)).toEqual(board);
+
+    await page.getByRole('button', { name: 'Try Again' }).tap();
+    await page.getByText('Out of Moves!').waitFor({ state: 'detached' });
+    expect(await stat(page, 'Moves Left')).toBe(String(limit));
+    await expect.poll(() => stat(page, 'Time'), { timeout: 3000 }).toBe('00:01');
+  });
+});
+
+describe('a move', () => {
+  test('ignores taps while it runs, shows an empty slot, and a clock tick during it ends it on the final board', async () => {
+    page = await newPhone();
+    await page.clock.install();
+    await openHome(page);
+    await playCurrentLevel(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    // Find the clock's phase: step until its tick shows, so that the next one is a second away.
+    const start = await stat(page, 'Time');
+    for (let i = 0; i < 80 && (await stat(page, 'Time')) === start; i++) await page.clock.runFor(16);
+    expect(await stat(page, 'Time')).not.toBe(start);
+
+    await column(page, 0).tap();
+    await page.locator('[data-testid="board"][data-animating]').waitFor();
+    expect(await stat(page, 'Moves Left')).toBe('16');
+    expect(await page.getByTestId('slot').evaluate((slot) => getComputedStyle(slot).opacity)).toBe('0');
+    const during = await drawnBoard(page);
+    await column(page, 1).tap();
+    await page.keyboard.press('3');
+    expect(await stat(page, 'Moves Left')).toBe('16');
+    expect(await drawnBoard(page)).toEqual(during);
+    await page.clock.runFor(300);
+    await moveDone(page);
+    expect(await page.getByTestId('slot').evaluate((slot) => getComputedStyle(slot).opacity)).toBe('1');
+
+    // Taps work again; this move starts 100 ms before the next tick, which cuts it short.
+    await page.clock.runFor(1000 - 300 - 100);
+    await column(page, 1).tap();
+    await page.locator('[data-testid="board"][data-animating]').waitFor();
+    await page.clock.runFor(150);
+    await moveDone(page);
+    expect(await stat(page, 'Moves Left')).toBe('15');
+    expect(await page.locator('[data-testid="board"] [data-block]').count()).toBe(16);
+  });
+});
+
+describe('the board', () => {
+  test('shows only the ends of unsolved columns; the white block in the middle is face down too', async () => {
+    page = await newPhone();
+    await openHome(page);
+    await playCurrentLevel(page);
+    const board = await drawnBoard(page);
+    const { level } = solveLevel(1);
+    for (const [i, blocks] of level.columns.entries()) {
+      expect(board[i]).toEqual(
+        blocks.map((block, row) => (row === 0 || row === 4 ? String(block) : 'hidden')),
+      );
+    }
+    expect(board[3]).toEqual([String(level.bottomBlock)]);
+
+    // Two pushes down carry the white block from the slot into the middle of column 1: face down there.
+    await tapColumns(page, [0, 0]);
+    expect(play(level, [0, 0]).columns[0]![1]).toBe(-1);
+    expect((await drawnBoard(page))[0]![1]).toBe('hidden');
+  });
+
+  test('an unfinished level resumes after a reload with its board, moves and time', async () => {
+    page = await newPhone();
+    await openHome(page);
+    await playCurrentLevel(page);
+    await tapColumns(page, [0, 1, 2]);
+    const board = await drawnBoard(page);
+    const labels = await page
+      .getByRole('button', { name: /^Column/ })
+      .evaluateAll((all) => all.map((button) => button.getAttribute('aria-label')));
+    const moves = await stat(page, 'Moves Left');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.reload();
+    await page.getByText('Level 1', { exact: true }).waitFor();
+    await playCurrentLevel(page);
+    expect(await drawnBoard(page)).toEqual(board);
+    expect(
+      await page
+        .getByRole('button', { name: /^Column/ })
+        .evaluateAll((all) => all.map((button) => button.getAttribute('aria-label'))),
+    ).toEqual(labels);
+    expect(await stat(page, 'Moves Left')).toBe(moves);
+  });
+
+  test('a level is solved with the digit keys alone', async () => {
+    page = await newPhone();
+    await openHome(page);
+    await playCurrentLevel(page);
+    for (const index of solveLevel(1).taps) {
+      await moveDone(page);
+      await page.keyboard.press(String(index + 1));
+    }
+    await page.getByText('Flawless! 3 Stars').waitFor();
+    // "r" restarts the round.
+    await page.keyboard.press('r');
+    await page.getByText('Flawless! 3 Stars').waitFor({ state: 'detached' });
+    expect(await stat(page, 'Moves Left')).toBe(String(solveLevel(1).level.targetMoves + 4));
+  });
+});
+
+describe.each([
+  [390, 844],
+  [360, 640],
+])('pictures at %i×%i', (width, height) => {
+  test('a fresh level, a move mid-flight, the win bar and the loss bar fit the screen', async () => {
+    page = await newPhone({ width, height });
+    const shot = async (name: string) => {
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow).toBe(0);
+      await page.screenshot({ path: `screenshots/game-${name}-${width}x${height}.png` });
+    };
+    await page.clock.install();
+    await openHome(page);
+    await playCurrentLevel(page);
+    await page.evaluate(() => document.fonts.ready);
+    await shot('fresh');
+
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await column(page, 1).tap();
+    await page.clock.runFor(112);
+    await shot('mid-move');
+    await page.clock.runFor(200);
+    await moveDone(page);
+    await page.clock.resume();
+
+    await page.getByRole('button', { name: 'Restart' }).tap();
+    await tapColumns(page, solveLevel(1).taps);
+    await page.getByText('Flawless! 3 Stars').waitFor();
+    await page.waitForTimeout(700);
+    await shot('win');
+
+    await page.getByRole('button', { name: 'Restart' }).tap();
+    await tapColumns(page, Array<number>(solveLevel(1).level.targetMoves + 4).fill(2));
+    await page.getByText('Out of Moves!').waitFor();
+    await shot('loss');
+  });
+});
