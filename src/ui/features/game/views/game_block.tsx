@@ -1,5 +1,5 @@
 import { memo, type CSSProperties } from 'react';
-import QuestionMarkIcon from '~icons/material-symbols/question-mark-rounded';
+import questionMarkSvg from '~icons/material-symbols/question-mark-rounded?raw&width=14&height=14';
 import { whiteBlock, type Block } from '../../../../domain/models/game_level';
 import { blockVisual } from './block_palette';
 
@@ -19,6 +19,12 @@ const hiddenLedge = '#181818';
 const questionMarkColour = '#666666';
 const whiteLedge = '#D1D5DB';
 const dropShadow = '0 4px 3px 0 rgba(0, 0, 0, 0.16)';
+
+// The face-down mark is painted as an image rather than built as elements: a move builds and drops
+// several face-down blocks at once, and an inline icon in each costs a dozen nodes per block.
+const questionMark = `url("data:image/svg+xml,${encodeURIComponent(
+  questionMarkSvg.replace('currentColor', questionMarkColour),
+)}") center / 14px 14px no-repeat`;
 
 /**
  * One block: a rounded square with a hard ledge under it, a drop shadow when it ends its stack, and a
@@ -46,22 +52,14 @@ function GameBlockView({
     height: size,
     flex: 'none',
     borderRadius: `${top}px ${top}px ${bottom}px ${bottom}px`,
-    background: face,
+    background: isHidden ? `${questionMark}, ${face}` : face,
     boxShadow: isBottom ? `${ledgeShadow}, ${dropShadow}` : ledgeShadow,
     // Keeps the sheen inside the square; the shadows are the block's own and stay.
     overflow: 'hidden',
   };
   return (
     <div style={style} data-block={isHidden ? 'hidden' : String(block)}>
-      {isHidden ? (
-        <QuestionMarkIcon
-          width={14}
-          height={14}
-          color={questionMarkColour}
-          style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}
-          aria-hidden
-        />
-      ) : (
+      {!isHidden && (
         <div
           style={{
             position: 'absolute',
