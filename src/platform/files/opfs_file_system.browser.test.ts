@@ -223,9 +223,9 @@ describe('the lock file', () => {
 
     await lock.release();
     await lock.release();
+    expect(await first.exists('/box.lock')).toBe(false);
     const taken = await second.lockFile('/box.lock');
     await taken.release();
-    await first.deleteFile('/box.lock');
     expect(await first.exists('/box.lock')).toBe(false);
   });
 

@@ -3,8 +3,17 @@
 // in dedicated workers, and they write in place at a position, which an append-only box file needs.
 // Chromium quirk: in an incognito profile OPFS lives in memory and every call on a sync access handle is a
 // round trip to the browser process (~1 ms, against ~20 µs on disk); the format does not care, only speed.
-import type { FileOpenMode } from './file_system';
-import type { OpfsCall, OpfsOp, OpfsReply, OpfsRequest, OpfsResults } from './opfs_protocol';
+import { compactBoxFilesStepwise, openBoxFilesStepwise, type FilePrimitives } from './box_file_steps';
+import type { FileHandle, FileLock, FileOpenMode } from './file_system';
+import type {
+  CompactionIds,
+  OpenedBoxIds,
+  OpfsCall,
+  OpfsOp,
+  OpfsReply,
+  OpfsRequest,
+  OpfsResults,
+} from './opfs_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -127,28 +136,60 @@ function closeHandle(id: number): void {
 
 async function lockFile(path: string): Promise<number> {
   const key = canonical(path);
-  const { file } = await fileEntry(key, true);
-  let access: FileSystemSyncAccessHandle;
-  try {
-    access = await file.createSyncAccessHandle();
-  } catch (error) {
-    // Another tab (or another worker) holding its access handle on the file is what a held lock looks like.
-    if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
-      throw new DOMException(`Cannot lock "${key}": it is held by another tab.`, error.name);
+  for (;;) {
+    const { dir, name, file } = await fileEntry(key, true);
+    let access: FileSystemSyncAccessHandle;
+    try {
+      access = await file.createSyncAccessHandle();
+    } catch (error) {
+      // Another tab (or another worker) holding its access handle on the file is what a held lock looks like.
+      if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
+        throw new DOMException(`Cannot lock "${key}": it is held by another tab.`, error.name);
+      }
+      throw error;
     }
-    throw error;
+    // A holder deletes the lock file right after giving it up (see release); a handle made on it just
+    // then has a file whose name is gone. Chromium locks by path, so that holds the path all the same,
+    // but the lock file would be missing while the box is open: start over on a new one.
+    if (await isNamed(dir, name)) {
+      access.truncate(0);
+      const id = nextId++;
+      locks.set(id, { path: key, access });
+      return id;
+    }
+    access.close();
   }
-  access.truncate(0);
-  const id = nextId++;
-  locks.set(id, { path: key, access });
-  return id;
 }
 
-function release(id: number): void {
+async function isNamed(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await dir.getFileHandle(name);
+    return true;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return false;
+    throw error;
+  }
+}
+
+/**
+ * Gives up a lock and deletes its file. An OPFS file cannot be deleted while its access handle is open,
+ * so here the lock goes first. Another tab may take the file in between: the deletion then fails, and
+ * the file stays as that tab's lock file, which it deletes when it closes. Either way one tab holds it.
+ */
+async function release(id: number): Promise<void> {
   const lock = locks.get(id);
   if (!lock) return;
   locks.delete(id);
   lock.access.close();
+  if (isOpen(lock.path)) return;
+  try {
+    const { dir, name } = await fileEntry(lock.path, false);
+    await dir.removeEntry(name);
+  } catch (error) {
+    const taken = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+    const gone = error instanceof DOMException && error.name === 'NotFoundError';
+    if (!taken && !gone) throw error;
+  }
 }
 
 function read(id: number, position: number, length: number): Uint8Array {
@@ -241,7 +282,7 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsOp]> {
     case 'lock':
       return lockFile(request.path);
     case 'release':
-      release(request.lock);
+      await release(request.lock);
       break;
     case 'length':
       return handle(request.handle).shared.access.getSize();
@@ -261,8 +302,111 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsOp]> {
       break;
     case 'flushAll':
       return flushAll();
+    case 'openBox':
+      return openBox(request);
+    case 'compactBox':
+      return compactBox(request);
   }
   return undefined;
+}
+
+/** An error already described as a request's failure. */
+class RequestError extends Error {}
+
+function failure(request: OpfsRequest, error: unknown): Error {
+  if (error instanceof RequestError) return error;
+  // The shared steps' own errors ("Could not compact box: Unexpected EOF.") keep their words.
+  const compound = request.op === 'openBox' || request.op === 'compactBox';
+  if (compound && error instanceof Error && error.name === 'Error') return error;
+  const name = error instanceof Error || error instanceof DOMException ? error.name : 'Error';
+  const message = error instanceof Error || error instanceof DOMException ? error.message : String(error);
+  const described = new RequestError(`Could not ${describe(request)}: ${name}: ${message}`);
+  described.name = name;
+  return described;
+}
+
+/** Runs one request inside the worker, failing as it would have failed had it come as a message. */
+async function local<K extends OpfsOp>(request: Extract<OpfsRequest, { op: K }>): Promise<OpfsResults[K]> {
+  try {
+    return (await perform(request)) as OpfsResults[K];
+  } catch (error) {
+    throw failure(request, error);
+  }
+}
+
+class LocalHandle implements FileHandle {
+  constructor(readonly id: number) {}
+  length(): Promise<number> {
+    return local({ op: 'length', handle: this.id });
+  }
+  read(position: number, length: number): Promise<Uint8Array> {
+    return local({ op: 'read', handle: this.id, position, length });
+  }
+  write(bytes: Uint8Array, position: number): Promise<void> {
+    return local({ op: 'write', handle: this.id, position, bytes });
+  }
+  truncate(length: number): Promise<void> {
+    return local({ op: 'truncate', handle: this.id, length });
+  }
+  flush(): Promise<void> {
+    return local({ op: 'flush', handle: this.id });
+  }
+  close(): Promise<void> {
+    return local({ op: 'close', handle: this.id });
+  }
+}
+
+class LocalLock implements FileLock {
+  constructor(readonly id: number) {}
+  release(): Promise<void> {
+    return local({ op: 'release', lock: this.id });
+  }
+}
+
+/**
+ * The worker's own files, for the compound requests: the same steps as on every other platform, each a
+ * call inside this worker instead of a round trip from the page.
+ */
+const localFiles: FilePrimitives = {
+  createDirectory: (path) => local({ op: 'createDirectory', path }),
+  exists: (path) => local({ op: 'exists', path }),
+  deleteFile: (path) => local({ op: 'deleteFile', path }),
+  rename: (from, to) => local({ op: 'rename', from, to }),
+  openFile: async (path, mode) => new LocalHandle(await local({ op: 'open', path, mode })),
+  lockFile: async (path) => new LocalLock(await local({ op: 'lock', path })),
+};
+
+function idOf(handle: FileHandle | null): number | null {
+  return handle === null ? null : (handle as LocalHandle).id;
+}
+
+async function openBox(request: Extract<OpfsRequest, { op: 'openBox' }>): Promise<OpenedBoxIds> {
+  const opened = await openBoxFilesStepwise(localFiles, request.paths);
+  return {
+    lock: (opened.lock as LocalLock).id,
+    reader: (opened.reader as LocalHandle).id,
+    appender: (opened.appender as LocalHandle).id,
+    bytes: opened.bytes,
+    restored: opened.restored,
+  };
+}
+
+async function compactBox(request: Extract<OpfsRequest, { op: 'compactBox' }>): Promise<CompactionIds> {
+  const given = (id: number | null) => (id === null ? null : new LocalHandle(id));
+  const outcome = await compactBoxFilesStepwise(
+    localFiles,
+    request.paths,
+    { reader: given(request.reader), appender: given(request.appender) },
+    request.frames,
+  );
+  const ids = {
+    reader: idOf(outcome.handles.reader),
+    appender: idOf(outcome.handles.appender),
+    length: outcome.length,
+  };
+  if (!('error' in outcome)) return ids;
+  const { name, message } = failure(request, outcome.error);
+  return { ...ids, error: { name, message } };
 }
 
 function describe(request: OpfsRequest): string {
@@ -275,6 +419,9 @@ function describe(request: OpfsRequest): string {
     case 'open':
     case 'lock':
       return `${request.op} "${request.path}"`;
+    case 'openBox':
+    case 'compactBox':
+      return `${request.op === 'openBox' ? 'open' : 'compact'} box "${request.paths.box}"`;
     default:
       return request.op;
   }
@@ -287,11 +434,11 @@ async function answer(call: OpfsCall): Promise<void> {
     const value = await perform(call);
     // A read's buffer is the worker's own and fresh, so it moves instead of being copied.
     if (value instanceof Uint8Array) transfer.push(value.buffer as ArrayBuffer);
+    if (call.op === 'openBox') transfer.push((value as OpenedBoxIds).bytes.buffer as ArrayBuffer);
     reply = { id: call.id, ok: true, value };
   } catch (error) {
-    const name = error instanceof Error || error instanceof DOMException ? error.name : 'Error';
-    const message = error instanceof Error || error instanceof DOMException ? error.message : String(error);
-    reply = { id: call.id, ok: false, name, message: `Could not ${describe(call)}: ${name}: ${message}` };
+    const { name, message } = failure(call, error);
+    reply = { id: call.id, ok: false, name, message };
   }
   self.postMessage(reply, transfer);
 }
