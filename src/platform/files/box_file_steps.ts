@@ -32,13 +32,14 @@ export async function openBoxFilesStepwise(
   const lock = await files.lockFile(paths.lock);
   const handles: FileHandle[] = [];
   try {
-    let restored = false;
-    if (await files.exists(paths.box)) {
-      if (await files.exists(paths.compaction)) await files.deleteFile(paths.compaction);
-    } else if (await files.exists(paths.compaction)) {
-      restored = true;
-      await files.rename(paths.compaction, paths.box);
-    }
+    // Both are looked for in either case, so the two lookups run side by side.
+    const [hasBox, hasCompaction] = await Promise.all([
+      files.exists(paths.box),
+      files.exists(paths.compaction),
+    ]);
+    const restored = !hasBox && hasCompaction;
+    if (hasBox && hasCompaction) await files.deleteFile(paths.compaction);
+    if (restored) await files.rename(paths.compaction, paths.box);
     const appender = await files.openFile(paths.box, 'readWrite');
     handles.push(appender);
     const reader = await files.openFile(paths.box, 'read');

@@ -70,15 +70,30 @@ async function directory(names: readonly string[], create: boolean): Promise<Fil
   return dir;
 }
 
-async function fileEntry(
-  path: string,
-  create: boolean,
-): Promise<{ dir: FileSystemDirectoryHandle; name: string; file: FileSystemFileHandle }> {
+interface FileEntry {
+  readonly dir: FileSystemDirectoryHandle;
+  readonly name: string;
+  readonly file: FileSystemFileHandle;
+}
+
+/**
+ * Files already looked up during one compound request, by canonical path. A lookup costs about a
+ * millisecond; within one request the box's lock is held, so no other tab changes its files meanwhile.
+ * Never kept across requests: a handle whose file was deleted elsewhere opens a file with no name.
+ */
+type Lookups = Map<string, FileEntry>;
+
+async function fileEntry(path: string, create: boolean, known?: Lookups): Promise<FileEntry> {
+  const key = canonical(path);
+  const seen = known?.get(key);
+  if (seen) return seen;
   const names = namesOf(path);
   const name = names.pop();
   if (name === undefined) throw new TypeError(`"${path}" names a directory, not a file.`);
   const dir = await directory(names, false);
-  return { dir, name, file: await dir.getFileHandle(name, { create }) };
+  const entry = { dir, name, file: await dir.getFileHandle(name, { create }) };
+  known?.set(key, entry);
+  return entry;
 }
 
 function busy(what: string, path: string): DOMException {
@@ -106,18 +121,19 @@ function writable(id: number): FileSystemSyncAccessHandle {
   return open.shared.access;
 }
 
-async function openFile(path: string, mode: FileOpenMode): Promise<number> {
+async function openFile(path: string, mode: FileOpenMode, known?: Lookups): Promise<number> {
   const key = canonical(path);
   let shared = sharedByPath.get(key);
   if (!shared) {
     // Access handles are exclusive, so a box file open in another tab already fails here, before its lock.
-    const { file } = await fileEntry(key, mode !== 'read');
+    const { file } = await fileEntry(key, mode !== 'read', known);
     shared = { path: key, access: await file.createSyncAccessHandle(), refs: 0 };
     sharedByPath.set(key, shared);
   }
   shared.refs += 1;
   // Emptying through the shared handle empties it for every handle on the path, as O_TRUNC would.
-  if (mode === 'truncate') shared.access.truncate(0);
+  // An empty file is left alone: a truncate costs about a millisecond.
+  if (mode === 'truncate' && shared.access.getSize() > 0) shared.access.truncate(0);
   const id = nextId++;
   handles.set(id, { shared, mode });
   return id;
@@ -134,41 +150,28 @@ function closeHandle(id: number): void {
   shared.access.close();
 }
 
+/**
+ * A lock is an access handle on the lock file. Chromium locks access handles by path, not by file: a
+ * handle made on a lock file that its holder deleted a moment before (see release) has no file, but it
+ * still keeps every other tab's handle on that path out, so there is one holder all the same.
+ */
 async function lockFile(path: string): Promise<number> {
   const key = canonical(path);
-  for (;;) {
-    const { dir, name, file } = await fileEntry(key, true);
-    let access: FileSystemSyncAccessHandle;
-    try {
-      access = await file.createSyncAccessHandle();
-    } catch (error) {
-      // Another tab (or another worker) holding its access handle on the file is what a held lock looks like.
-      if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
-        throw new DOMException(`Cannot lock "${key}": it is held by another tab.`, error.name);
-      }
-      throw error;
-    }
-    // A holder deletes the lock file right after giving it up (see release); a handle made on it just
-    // then has a file whose name is gone. Chromium locks by path, so that holds the path all the same,
-    // but the lock file would be missing while the box is open: start over on a new one.
-    if (await isNamed(dir, name)) {
-      access.truncate(0);
-      const id = nextId++;
-      locks.set(id, { path: key, access });
-      return id;
-    }
-    access.close();
-  }
-}
-
-async function isNamed(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  const { file } = await fileEntry(key, true);
+  let access: FileSystemSyncAccessHandle;
   try {
-    await dir.getFileHandle(name);
-    return true;
+    access = await file.createSyncAccessHandle();
   } catch (error) {
-    if (error instanceof DOMException && error.name === 'NotFoundError') return false;
+    // Another tab (or another worker) holding its access handle on the file is what a held lock looks like.
+    if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
+      throw new DOMException(`Cannot lock "${key}": it is held by another tab.`, error.name);
+    }
     throw error;
   }
+  if (access.getSize() > 0) access.truncate(0);
+  const id = nextId++;
+  locks.set(id, { path: key, access });
+  return id;
 }
 
 /**
@@ -227,30 +230,35 @@ function flushAll(): number {
   return count;
 }
 
-async function rename(from: string, to: string): Promise<void> {
+async function rename(from: string, to: string, known?: Lookups): Promise<void> {
   const source = canonical(from);
   const target = canonical(to);
   if (isOpen(source)) throw busy('rename', source);
   if (isOpen(target)) throw busy('replace', target);
-  const { file } = await fileEntry(source, false);
+  const { file } = await fileEntry(source, false, known);
   const names = namesOf(target);
   const name = names.pop();
   if (name === undefined) throw new TypeError(`"${to}" names a directory, not a file.`);
-  await (file as MovableFileHandle).move(await directory(names, false), name);
+  const dir = await directory(names, false);
+  await (file as MovableFileHandle).move(dir, name);
+  // The moved handle now names the target.
+  known?.delete(source);
+  known?.set(target, { dir, name, file });
 }
 
-async function deleteFile(path: string): Promise<void> {
+async function deleteFile(path: string, known?: Lookups): Promise<void> {
   const key = canonical(path);
   if (isOpen(key)) throw busy('delete', key);
   // Looking the file up first keeps a directory of that name from being removed.
-  const { dir, name } = await fileEntry(key, false);
+  const { dir, name } = await fileEntry(key, false, known);
   await dir.removeEntry(name);
+  known?.delete(key);
 }
 
-async function exists(path: string): Promise<boolean> {
+async function exists(path: string, known?: Lookups): Promise<boolean> {
   if (namesOf(path).length === 0) return false;
   try {
-    await fileEntry(path, false);
+    await fileEntry(path, false, known);
     return true;
   } catch (error) {
     // A missing directory on the way, a missing file, or a directory of that name: no file there.
@@ -325,13 +333,17 @@ function failure(request: OpfsRequest, error: unknown): Error {
   return described;
 }
 
-/** Runs one request inside the worker, failing as it would have failed had it come as a message. */
-async function local<K extends OpfsOp>(request: Extract<OpfsRequest, { op: K }>): Promise<OpfsResults[K]> {
+/** Runs one step inside the worker, failing as the request would have failed had it come as a message. */
+async function described<R>(request: OpfsRequest, step: () => Promise<R>): Promise<R> {
   try {
-    return (await perform(request)) as OpfsResults[K];
+    return await step();
   } catch (error) {
     throw failure(request, error);
   }
+}
+
+function local<K extends OpfsOp>(request: Extract<OpfsRequest, { op: K }>): Promise<OpfsResults[K]> {
+  return described(request, () => perform(request) as Promise<OpfsResults[K]>);
 }
 
 class LocalHandle implements FileHandle {
@@ -364,24 +376,28 @@ class LocalLock implements FileLock {
 }
 
 /**
- * The worker's own files, for the compound requests: the same steps as on every other platform, each a
- * call inside this worker instead of a round trip from the page.
+ * The worker's own files, for one compound request: the same steps as on every other platform, each a
+ * call inside this worker instead of a round trip from the page, with the files it looks up remembered.
  */
-const localFiles: FilePrimitives = {
-  createDirectory: (path) => local({ op: 'createDirectory', path }),
-  exists: (path) => local({ op: 'exists', path }),
-  deleteFile: (path) => local({ op: 'deleteFile', path }),
-  rename: (from, to) => local({ op: 'rename', from, to }),
-  openFile: async (path, mode) => new LocalHandle(await local({ op: 'open', path, mode })),
-  lockFile: async (path) => new LocalLock(await local({ op: 'lock', path })),
-};
+function localFiles(): FilePrimitives {
+  const known: Lookups = new Map();
+  return {
+    createDirectory: (path) => local({ op: 'createDirectory', path }),
+    exists: (path) => described({ op: 'exists', path }, () => exists(path, known)),
+    deleteFile: (path) => described({ op: 'deleteFile', path }, () => deleteFile(path, known)),
+    rename: (from, to) => described({ op: 'rename', from, to }, () => rename(from, to, known)),
+    openFile: async (path, mode) =>
+      new LocalHandle(await described({ op: 'open', path, mode }, () => openFile(path, mode, known))),
+    lockFile: async (path) => new LocalLock(await local({ op: 'lock', path })),
+  };
+}
 
 function idOf(handle: FileHandle | null): number | null {
   return handle === null ? null : (handle as LocalHandle).id;
 }
 
 async function openBox(request: Extract<OpfsRequest, { op: 'openBox' }>): Promise<OpenedBoxIds> {
-  const opened = await openBoxFilesStepwise(localFiles, request.paths);
+  const opened = await openBoxFilesStepwise(localFiles(), request.paths);
   return {
     lock: (opened.lock as LocalLock).id,
     reader: (opened.reader as LocalHandle).id,
@@ -394,7 +410,7 @@ async function openBox(request: Extract<OpfsRequest, { op: 'openBox' }>): Promis
 async function compactBox(request: Extract<OpfsRequest, { op: 'compactBox' }>): Promise<CompactionIds> {
   const given = (id: number | null) => (id === null ? null : new LocalHandle(id));
   const outcome = await compactBoxFilesStepwise(
-    localFiles,
+    localFiles(),
     request.paths,
     { reader: given(request.reader), appender: given(request.appender) },
     request.frames,
