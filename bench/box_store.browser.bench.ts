@@ -101,13 +101,16 @@ async function puts(path: Path, figures: Figures): Promise<void> {
   await removeBox(name);
   const box = await storeOn(path.files).open(name);
   const compacting: number[] = [];
+  let plain = 0;
   const start = performance.now();
   for (let i = 0; i < putsPerRound; i++) {
     const before = performance.now();
     await box.put('progress', value(i));
     if (box.obsoleteCount === 0) compacting.push(performance.now() - before);
+    else plain += performance.now() - before;
   }
   figures.add(`put µs ${path.name}`, ((performance.now() - start) * 1000) / putsPerRound);
+  figures.add(`plain put µs ${path.name}`, (plain * 1000) / (putsPerRound - compacting.length));
   compacting.sort((a, b) => a - b);
   figures.add(`compacting put ms ${path.name}`, compacting[Math.floor(compacting.length / 2)]!);
   await box.close();
@@ -201,6 +204,7 @@ function table(figures: Figures): string {
   const compared: ReadonlyArray<readonly [string, string, string]> = [
     ['compacting put (its frame + a compaction of 1 live frame)', 'compacting put ms', 'ms'],
     [`one-key put, ${valueLength}-byte value, compactions included`, 'put µs', 'µs'],
+    ['the same puts, those that compacted left out', 'plain put µs', 'µs'],
     ['open of an empty box (files made anew)', 'empty open ms', 'ms'],
     ['open of a 1 MiB box', '1 MiB open ms', 'ms'],
     ["start-up's two opens (progress, then settings)", 'start-up opens ms', 'ms'],
