@@ -19,7 +19,6 @@ interface Internals {
 }
 const generator = new LevelGenerator({
   run: () => Promise.reject(new Error('no workers in the benchmark')),
-  dispose: () => {},
 }) as unknown as Internals;
 
 /** The baseline: the same generator with BigInt arithmetic on every draw. */

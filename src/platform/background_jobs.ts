@@ -1,6 +1,10 @@
 import { LevelGenerator, type WorkerArguments } from '../domain/use_cases/level_generator';
 
-/** The jobs a background runner can run, by name. Each takes and returns plain, cloneable data. */
+/**
+ * The jobs a background runner can run, by name. Each takes and returns plain, cloneable data. The table
+ * lives beside the worker entries and imports the domain; the domain only declares what it needs of a
+ * runner.
+ */
 export const backgroundJobs = {
   generateLevel: (argument: WorkerArguments) => LevelGenerator._generateInWorker(argument),
   generateRandomLevel: (argument: WorkerArguments) => LevelGenerator._generateRandomInWorker(argument),

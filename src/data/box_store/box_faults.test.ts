@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
+import { encodeFrame } from './box_frame';
 import { BoxStore } from './box_store';
+import { createCodecRegistry } from './store_codecs';
 import { FaultyFileSystem } from './faulty_file_system';
 import type { StoredBox } from './stored_box';
 
@@ -197,5 +199,52 @@ describe('box store under failing file operations', () => {
     const next = new BoxStore(memory);
     next.setHomeDirectory(home);
     expect((await next.open('box')).get('k')).toBe(61);
+  });
+});
+
+describe('what a failed write leaves in the file', () => {
+  // A frame of a byte list whose bytes hold a whole frame of another key: written halfway when its
+  // write fails, with a shorter frame written over its start, the rest would replay as that frame.
+  const ghost = encodeFrame(createCodecRegistry(), 'ghost', 1);
+  const payload = new Uint8Array(1 + ghost.length + 40);
+  payload.set(ghost, 1);
+
+  test.each([
+    ['cut off at once', 0],
+    ['cut off before the next write when the first cut fails too', 1],
+  ])('the rest of a torn frame is %s and never replayed', async (_name, failedCuts) => {
+    const memory = new MemoryFileSystem();
+    const faulty = new FaultyFileSystem(memory);
+    faulty.tornWrites = true;
+    let writeFaults = 1;
+    let cutFaults = failedCuts;
+    faulty.failWhen = (name) =>
+      (name === 'write' && writeFaults-- > 0) || (name === 'truncate' && cutFaults-- > 0);
+    const store = new BoxStore(faulty);
+    store.setHomeDirectory(home);
+    const box = await store.open('box');
+    await expect(box.put('k', payload)).rejects.toThrow('Injected fault');
+    await box.put('a', true); // 13 bytes: the torn frame's rest starts at its 14th byte, the ghost frame
+    await box.close();
+    const reopened = new BoxStore(memory);
+    reopened.setHomeDirectory(home);
+    const next = await reopened.open('box');
+    expect(next.keys).toEqual(['a']);
+    expect(memory.contents(boxPath)!.length).toBe(13);
+  });
+
+  test("the compaction file is flushed before it takes the box file's name", async () => {
+    const memory = new MemoryFileSystem();
+    const faulty = new FaultyFileSystem(memory);
+    const store = new BoxStore(faulty);
+    store.setHomeDirectory(home);
+    const box = await store.open('box');
+    const opened = faulty.operations.length;
+    for (let i = 0; i <= 61; i++) await box.put('k', i);
+    const steps = faulty.operations
+      .slice(opened)
+      .filter((op) => op.path === `${home}/box.kvboxc`)
+      .map((op) => op.name);
+    expect(steps).toEqual(['openFile truncate', 'write', 'flush', 'close', 'rename']);
   });
 });

@@ -6,6 +6,7 @@ import { BoxStore } from './box_store';
 import { nodeFiles, type TestFiles } from './test_file_systems';
 
 const holderScript = fileURLToPath(new URL('./box_lock_holder.ts', import.meta.url));
+const cyclerScript = fileURLToPath(new URL('./box_lock_cycler.ts', import.meta.url));
 
 /** Starts another process that opens the box; resolves with its first line of output. */
 function openInChild(home: string): { child: ChildProcess; line: Promise<string> } {
@@ -71,4 +72,48 @@ describe('box locks across processes', () => {
       child.kill('SIGKILL');
     }
   }, 20_000);
+});
+
+describe('one holder at a time', () => {
+  let t: TestFiles;
+  beforeEach(() => {
+    t = nodeFiles();
+  });
+  afterEach(() => t.dispose());
+
+  interface Counts {
+    readonly opens: number;
+    readonly refused: number;
+    readonly overlaps: number;
+  }
+
+  function cycle(milliseconds: number): Promise<Counts> {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', cyclerScript, t.home, 'settings', String(milliseconds)],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    return new Promise((resolve, reject) => {
+      child.on('exit', (code) =>
+        code === 0 ? resolve(JSON.parse(output) as Counts) : reject(new Error(`cycler exited (${code})`)),
+      );
+    });
+  }
+
+  // Closing deletes the lock file: an opener that opened it just before then locks a file with no name
+  // while the next opener locks a new one, unless the file is deleted while still locked and every
+  // opener checks that the file it locked is still the one at the path.
+  test('processes opening and closing one box in a loop never hold it together or lose a put', async () => {
+    const results = await Promise.all([cycle(2500), cycle(2500), cycle(2500), cycle(2500)]);
+    const opens = results.reduce((sum, r) => sum + r.opens, 0);
+    expect(results.map((r) => r.overlaps)).toEqual([0, 0, 0, 0]);
+    expect(results.every((r) => r.opens > 0)).toBe(true);
+    const s = new BoxStore(t.files);
+    s.setHomeDirectory(t.home);
+    const box = await s.open('settings');
+    expect(box.get('opens')).toBe(opens);
+    await box.close();
+  }, 30_000);
 });

@@ -88,12 +88,13 @@ describe('BoxReader', () => {
     text('an overlong encoding', [0xc0, 0x80, 0x41]),
     text('a lone continuation byte', [0x41, 0x80, 0x42]),
     text('a character cut short at the end', [0x41, 0xe2, 0x82]),
+    text('a leading U+FEFF, which is a character and stays', [0xef, 0xbb, 0xbf, 0x6b]),
     text('a long ASCII text', ascii(300)),
     text('a long text with an invalid byte inside', [...ascii(150), 0xff, ...ascii(150)]),
   ];
 
   test.each(trickyTexts)('a text of %s reads as the UTF-8 decoder reads it', (_name, content) => {
-    const expected = new TextDecoder().decode(new Uint8Array(content));
+    const expected = new TextDecoder('utf-8', { ignoreBOM: true }).decode(new Uint8Array(content));
     const length = content.length;
     const value = new Uint8Array([4, length & 0xff, length >>> 8, 0, 0, ...content]);
     expect(new BoxReader(value, 0, value.length, createCodecRegistry()).readTagged()).toBe(expected);

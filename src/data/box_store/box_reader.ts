@@ -1,9 +1,11 @@
 import type { BoxKey } from './box_key';
+import { maxNestingDepth, NestingTooDeepError } from './box_nesting';
 import { BoxReal, BoxReferenceList } from './box_values';
 import type { CodecRegistry } from './record_codec';
 import { TypeByte } from './type_byte';
 
-const decoder = new TextDecoder();
+// A leading U+FEFF is a character of the text, not a byte order mark to drop.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 export const notEnoughBytes = 'Not enough bytes available.';
 
@@ -19,6 +21,8 @@ export class BoxReader {
   private readonly _view: DataView;
   private _position: number;
   private _end: number;
+  /** Lists, maps and records being read around the current value. */
+  private _depth = 0;
 
   constructor(
     private readonly _bytes: Uint8Array,
@@ -35,6 +39,7 @@ export class BoxReader {
   moveTo(start: number, end: number): void {
     this._position = start;
     this._end = end;
+    this._depth = 0;
   }
 
   /** Bytes left in the region. */
@@ -122,7 +127,15 @@ export class BoxReader {
     if (!codec) {
       throw new Error(`Cannot read, unknown typeId: ${typeByte}. Did you forget to register an adapter?`);
     }
-    return codec.read(this);
+    this._enter();
+    const record = codec.read(this);
+    this._depth -= 1;
+    return record;
+  }
+
+  // A failure leaves the depth raised; the reader is then done with that frame, and moveTo resets it.
+  private _enter(): void {
+    if (++this._depth > maxNestingDepth) throw new NestingTooDeepError();
   }
 
   /** A count, then room for that many elements of at least `minimumBytes` each. */
@@ -150,8 +163,10 @@ export class BoxReader {
 
   private _values(): unknown[] {
     const count = this._count(1);
+    this._enter();
     const list = new Array<unknown>(count);
     for (let i = 0; i < count; i++) list[i] = this.readTagged();
+    this._depth -= 1;
     return list;
   }
 
@@ -178,11 +193,13 @@ export class BoxReader {
 
   private _map(): Map<unknown, unknown> {
     const count = this._count(2); // a type byte for each key and each value at least
+    this._enter();
     const map = new Map<unknown, unknown>();
     for (let i = 0; i < count; i++) {
       const key = this.readTagged();
       map.set(key, this.readTagged());
     }
+    this._depth -= 1;
     return map;
   }
 

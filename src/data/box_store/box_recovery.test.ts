@@ -112,6 +112,13 @@ describe('opening a damaged box file', () => {
     ['a text longer than its frame', frame('01 01 62 04 10 00 00 00 61 62'), 'Not enough bytes available.'],
     ['a key longer than its frame', frame('01 09 62'), 'Not enough bytes available.'],
     ['a list count beyond its frame', frame('01 01 62 0A FF FF FF FF 00'), 'Not enough bytes available.'],
+    // Lists of one list each, around an absent value: 257 levels are one too many; 4 500 (about
+    // 20 KB) used to exhaust the stack.
+    ...[257, 4500].map((levels): [string, Uint8Array, string] => [
+      `lists nested ${levels} levels deep`,
+      frame(`01 01 62 ${'0A 01 00 00 00 '.repeat(levels)}00`),
+      'Values nested more than 256 levels deep cannot be stored.',
+    ]),
   ])(
     'a whole frame that cannot be decoded (%s) fails the open and changes nothing',
     async (_name, bad, message) => {

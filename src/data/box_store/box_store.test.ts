@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { BoxStore } from './box_store';
+import type { BoxKey } from './box_key';
 import type { BoxReader } from './box_reader';
 import type { BoxWriter } from './box_writer';
 import { fileSystemCases, hexBytes, memoryFiles, type TestFiles } from './test_file_systems';
@@ -139,6 +140,51 @@ describe.each(fileSystemCases)('box store on the %s file system', (_name, makeFi
     expect(t.contents(boxFile())).toHaveLength(20);
     await box.put('b', 2); // still usable
     expect((await reopen()).keys).toEqual(['a', 'b']);
+  });
+
+  test('values nest up to 256 lists, maps and records deep; deeper ones are refused and nothing is written', async () => {
+    const nested = (levels: number): unknown => (levels === 0 ? null : [nested(levels - 1)]);
+    const loop: unknown[] = [];
+    loop.push(loop);
+    store.registerRecordCodec(scoreCodec);
+    const box = await store.open('settings');
+    await box.put('deep', nested(256));
+    const length = t.contents(boxFile())!.length;
+    for (const value of [nested(257), new Map([[1, nested(256)]]), new Score(nested(256) as number), loop]) {
+      await expect(box.put('k', value)).rejects.toMatchObject({ name: 'NestingTooDeepError' });
+    }
+    expect(box.keys).toEqual(['deep']);
+    expect(t.contents(boxFile())).toHaveLength(length);
+    expect((await reopen()).get('deep')).toEqual(nested(256));
+  });
+
+  test('texts and text keys keep every character, a leading U+FEFF too', async () => {
+    const box = await store.open('settings');
+    const entries: ReadonlyArray<readonly [string, unknown]> = [
+      ['k', 'plain'],
+      ['\uFEFFk', '\uFEFFv'],
+      ['\uFEFF', ['\uFEFF', '\uFEFFx']],
+      ['😀', new Map([['\uFEFF😀', '\uFEFF'.repeat(20)]])],
+    ];
+    for (const [key, value] of entries) await box.put(key, value);
+    const again = await reopen();
+    expect(again.keys).toEqual(entries.map(([key]) => key));
+    for (const [key, value] of entries) expect(again.get(key)).toEqual(value);
+  });
+
+  test.each<[string, BoxKey, unknown]>([
+    ['a text', 'k', 'a\uD800'],
+    ['a text key', '\uDC00', 1],
+    ['a text in a list', 'k', ['ok', 'x\uD83D']],
+    ['a map key', 'k', new Map([['\uDFFF', 1]])],
+  ])('%s holding a lone surrogate is refused and nothing is written', async (_name, key, value) => {
+    const box = await store.open('settings');
+    await box.put('a', 1);
+    await expect(box.put(key, value)).rejects.toThrow(
+      /^Cannot write text with a lone surrogate \(U\+D[89A-F][0-9A-F]{2} at index \d\): it has no UTF-8 form\.$/,
+    );
+    expect(box.keys).toEqual(['a']);
+    expect(t.contents(boxFile())).toHaveLength(20);
   });
 
   test('a closed box refuses get, put and remove; close deletes the lock file and forgets the box', async () => {

@@ -1,8 +1,9 @@
-import type { FileHandle, FileLock, FileSystem } from '../../platform/files/file_system';
+import { allSteps } from '../../platform/files/box_file_steps';
+import type { BoxFilePaths, FileSystem, OpenedBoxFiles } from '../../platform/files/file_system';
 import { replayFrames } from './box_frame';
 import { maxRecordTypeId, recordTypeByteBase, type RecordCodec, type RecordKind } from './record_codec';
 import { createCodecRegistry } from './store_codecs';
-import { allSteps, StoredBox, type BoxPaths } from './stored_box';
+import { StoredBox } from './stored_box';
 
 /**
  * The store of named boxes in one directory. Each box is a key-value map kept in memory and backed by an
@@ -101,52 +102,34 @@ export class BoxStore {
     // "" is the root of the file system (the browser's documents directory), which always exists.
     if (directory !== '') await this._files.createDirectory(directory);
     const paths = boxPaths(directory, name);
-    // Locked before any file of the box is touched, so that a second process never deletes or renames
-    // the files of a box that is open elsewhere.
-    const lock = await this._files.lockFile(paths.lock);
-    const handles: FileHandle[] = [];
+    // Lock, pick the box file, open it and read it whole: one request to the browser's file worker.
+    const opened = await this._files.openBoxFiles(paths);
+    if (opened.restored) this._log('Restoring compacted file.');
     try {
-      await this._pickBoxFile(paths);
-      const appender = await this._files.openFile(paths.box, 'readWrite');
-      handles.push(appender);
-      const reader = await this._files.openFile(paths.box, 'read');
-      handles.push(reader);
-      return await this._load(name, kind, paths, { reader, appender, lock });
+      return await this._load(name, kind, paths, opened);
     } catch (error) {
-      // Only a lock this open holds is released and deleted; another holder's lock file stays.
       await allSteps([
-        ...handles.map((handle) => () => handle.close()),
-        () => lock.release(),
-        () => this._files.deleteFile(paths.lock),
+        () => opened.appender.close(),
+        () => opened.reader.close(),
+        () => opened.lock.release(),
       ]).catch(() => {});
       throw error;
     }
   }
 
-  /** A box file beside a compaction file wins; a compaction file alone finished its rename too late. */
-  private async _pickBoxFile(paths: BoxPaths): Promise<void> {
-    if (await this._files.exists(paths.box)) {
-      if (await this._files.exists(paths.compaction)) await this._files.deleteFile(paths.compaction);
-    } else if (await this._files.exists(paths.compaction)) {
-      this._log('Restoring compacted file.');
-      await this._files.rename(paths.compaction, paths.box);
-    }
-  }
-
-  /** Reads the whole box file with one read, replays it and cuts off a torn tail. */
+  /** Replays the box file and cuts off a torn tail. */
   private async _load(
     name: string,
     kind: RecordKind<unknown> | null,
-    paths: BoxPaths,
-    held: { readonly reader: FileHandle; readonly appender: FileHandle; readonly lock: FileLock },
+    paths: BoxFilePaths,
+    opened: OpenedBoxFiles,
   ): Promise<StoredBox<unknown>> {
-    const length = await held.reader.length();
-    const bytes = length > 0 ? await held.reader.read(0, length) : new Uint8Array(0);
+    const { bytes, reader, appender, lock } = opened;
     const check = kind && ((value: unknown) => checkKind(name, kind, value));
     const replay = replayFrames(bytes, this._codecs, check);
     if (replay.end < bytes.length) {
       this._log('Recovering corrupted box.');
-      await held.appender.truncate(replay.end);
+      await appender.truncate(replay.end);
     }
     const box = new StoredBox<unknown>({
       name,
@@ -154,7 +137,9 @@ export class BoxStore {
       files: this._files,
       paths,
       codecs: this._codecs,
-      ...held,
+      reader,
+      appender,
+      lock,
       frames: replay.frames,
       obsoleteCount: replay.obsoleteCount,
       nextOffset: replay.end,
@@ -169,7 +154,7 @@ function isRecordTypeId(typeId: number): boolean {
   return Number.isInteger(typeId) && typeId >= 0 && typeId <= maxRecordTypeId;
 }
 
-function boxPaths(directory: string, name: string): BoxPaths {
+function boxPaths(directory: string, name: string): BoxFilePaths {
   const base = `${directory}/${name}`;
   return { box: `${base}.kvbox`, compaction: `${base}.kvboxc`, lock: `${base}.lock` };
 }

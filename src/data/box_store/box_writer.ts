@@ -1,16 +1,21 @@
 import { checkIntegerKey, checkTextKeyLength, type BoxKey } from './box_key';
+import { maxNestingDepth, NestingTooDeepError } from './box_nesting';
 import { BoxReal, BoxReferenceList } from './box_values';
 import type { CodecRegistry } from './record_codec';
 import { TypeByte } from './type_byte';
 
 const initialCapacity = 4096; // bytes
 const encoder = new TextEncoder();
+// With the u flag a surrogate range matches only surrogates that are not half of a pair.
+const loneSurrogate = /[\uD800-\uDFFF]/u;
 
 /** Appends bytes in the box encodings to a buffer that grows as needed. */
 export class BoxWriter {
   private _bytes: Uint8Array;
   private _view: DataView;
   private _length = 0;
+  /** Lists, maps and records being written around the current value. */
+  private _depth = 0;
 
   constructor(
     private readonly _codecs: CodecRegistry,
@@ -33,6 +38,7 @@ export class BoxWriter {
   /** Starts over at length 0, keeping the buffer. */
   reset(): void {
     this._length = 0;
+    this._depth = 0;
   }
 
   /** A view of the bytes written so far (valid until the next write). */
@@ -71,6 +77,7 @@ export class BoxWriter {
 
   /** A count of bytes, then the text in UTF-8. */
   writeUtf8(text: string): void {
+    checkEncodable(text);
     this._reserve(4 + text.length * 3);
     const { written } = encoder.encodeInto(text, this._bytes.subarray(this._length + 4));
     this.writeU32(written);
@@ -84,6 +91,7 @@ export class BoxWriter {
       this.writeU32(key);
       return;
     }
+    checkEncodable(key);
     this._reserve(2 + key.length * 3);
     const { written } = encoder.encodeInto(key, this._bytes.subarray(this._length + 2));
     checkTextKeyLength(key, written);
@@ -122,8 +130,16 @@ export class BoxWriter {
     this._writeRecord(value);
   }
 
+  // Lists of values, maps and records count, as the reader counts them. A failure leaves the depth
+  // raised; the frame is then abandoned, and reset sets it back.
+  private _enter(): void {
+    if (++this._depth > maxNestingDepth) throw new NestingTooDeepError();
+  }
+
   private _writeArray(list: readonly unknown[]): void {
     const kind = listKind(list);
+    const nests = kind === TypeByte.valueList;
+    if (nests) this._enter();
     this.writeU8(kind);
     this.writeU32(list.length);
     // Indexed loops: a hole in a sparse array is written as the absent value, never skipped.
@@ -134,6 +150,7 @@ export class BoxWriter {
       else if (kind === TypeByte.textList) this.writeUtf8(element as string);
       else this.writeTagged(element);
     }
+    if (nests) this._depth -= 1;
   }
 
   private _writeReals(list: Float64Array): void {
@@ -143,12 +160,14 @@ export class BoxWriter {
   }
 
   private _writeMap(map: ReadonlyMap<unknown, unknown>): void {
+    this._enter();
     this.writeU8(TypeByte.map);
     this.writeU32(map.size);
     for (const [key, value] of map) {
       this.writeTagged(key);
       this.writeTagged(value);
     }
+    this._depth -= 1;
   }
 
   private _writeReferenceList(list: BoxReferenceList): void {
@@ -170,8 +189,10 @@ export class BoxWriter {
         `Cannot write, unknown type: ${kindName(value)}. Did you forget to register an adapter?`,
       );
     }
+    this._enter();
     this.writeU8(registered.typeByte);
     registered.codec.write(this, value);
+    this._depth -= 1;
   }
 
   private _reserve(extra: number): void {
@@ -183,6 +204,17 @@ export class BoxWriter {
     grown.set(this._bytes.subarray(0, this._length));
     this._bytes = grown;
     this._view = new DataView(grown.buffer);
+  }
+}
+
+/** Fails for text that UTF-8 cannot hold: a lone surrogate would come back as U+FFFD. */
+function checkEncodable(text: string): void {
+  const found = loneSurrogate.exec(text);
+  if (found) {
+    const code = found[0].charCodeAt(0).toString(16).toUpperCase();
+    throw new RangeError(
+      `Cannot write text with a lone surrogate (U+${code} at index ${found.index}): it has no UTF-8 form.`,
+    );
   }
 }
 

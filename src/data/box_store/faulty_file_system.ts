@@ -1,3 +1,4 @@
+import { StepwiseFileSystem } from '../../platform/files/box_file_steps';
 import type { FileHandle, FileLock, FileOpenMode, FileSystem } from '../../platform/files/file_system';
 
 /** One operation seen by a `FaultyFileSystem`. */
@@ -12,7 +13,7 @@ export interface FileOperation {
  * another one, and fails the Nth of them. A failed write may first write half of its bytes, as a write
  * cut short by a crash does; every other failed operation does nothing.
  */
-export class FaultyFileSystem implements FileSystem {
+export class FaultyFileSystem extends StepwiseFileSystem {
   /** Operations so far, numbered from 1. */
   readonly operations: FileOperation[] = [];
   /** The number of the operation to fail, or null for none. */
@@ -25,7 +26,9 @@ export class FaultyFileSystem implements FileSystem {
   /** When set, also fails every operation for which it answers true, as a full disk fails writes. */
   failWhen: ((name: string, path: string) => boolean) | null = null;
 
-  constructor(private readonly _inner: FileSystem) {}
+  constructor(private readonly _inner: FileSystem) {
+    super();
+  }
 
   createDirectory(path: string): Promise<void> {
     return this.step('createDirectory', path, () => this._inner.createDirectory(path));

@@ -1,22 +1,15 @@
-import type { FileHandle, FileLock, FileSystem } from '../../platform/files/file_system';
+import { allSteps } from '../../platform/files/box_file_steps';
+import type { BoxFilePaths, FileHandle, FileLock, FileSystem } from '../../platform/files/file_system';
 import type { BoxKey } from './box_key';
-import { copyFrames } from './box_compaction';
 import { FrameEncoder, type BoxFrame } from './box_frame';
 import type { CodecRegistry, RecordKind } from './record_codec';
-
-/** The three files of a box. */
-export interface BoxPaths {
-  readonly box: string;
-  readonly compaction: string;
-  readonly lock: string;
-}
 
 /** What an open gives a new box: its files, handles and the replayed content. */
 export interface StoredBoxParts<T> {
   readonly name: string;
   readonly kind: RecordKind<T> | null;
   readonly files: FileSystem;
-  readonly paths: BoxPaths;
+  readonly paths: BoxFilePaths;
   readonly codecs: CodecRegistry;
   readonly reader: FileHandle;
   readonly appender: FileHandle;
@@ -54,7 +47,7 @@ export class StoredBox<T = unknown> {
   /** The record class the box was opened for, or null for values of any kind. */
   readonly kind: RecordKind<T> | null;
   private readonly _files: FileSystem;
-  private readonly _paths: BoxPaths;
+  private readonly _paths: BoxFilePaths;
   private readonly _encoder: FrameEncoder;
   private readonly _lock: FileLock;
   private readonly _onClose: () => void;
@@ -66,6 +59,8 @@ export class StoredBox<T = unknown> {
   private _appender: FileHandle | null;
   private _isOpen = true;
   private _isCompacting = false;
+  /** A write failed and its bytes past the next write offset may still be in the file. */
+  private _tailToCut = false;
   private _queue: Promise<unknown> = Promise.resolve();
   private _closing: Promise<void> | null = null;
 
@@ -131,7 +126,7 @@ export class StoredBox<T = unknown> {
     await this._commit(key, frame, this._change(key, true, null));
   }
 
-  /** Waits for pending work, then releases the files and deletes the lock file. */
+  /** Waits for pending work, then closes the files, deletes the lock file and releases the lock. */
   close(): Promise<void> {
     this._closing ??= this._close();
     return this._closing;
@@ -141,11 +136,7 @@ export class StoredBox<T = unknown> {
     this._isOpen = false;
     this._onClose();
     await this._queue;
-    await allSteps([
-      () => this._closeHandles(),
-      () => this._lock.release(),
-      () => this._files.deleteFile(this._paths.lock),
-    ]);
+    await allSteps([() => this._cutFailedTail(), () => this._closeHandles(), () => this._lock.release()]);
   }
 
   private _has(key: BoxKey): boolean {
@@ -173,14 +164,30 @@ export class StoredBox<T = unknown> {
   }
 
   private async _append(key: BoxKey, frame: Uint8Array, change: PendingChange<T>): Promise<void> {
+    await this._cutFailedTail();
     const appender = await this._appendHandle();
     const offset = this._nextOffset;
-    await appender.write(frame, offset);
-    // Only a written frame moves the offset: a failed write is overwritten by the next one.
+    try {
+      await appender.write(frame, offset);
+    } catch (error) {
+      // Only a written frame moves the offset. Part of this one may be in the file: a shorter frame
+      // written over it would leave its rest behind, to be replayed at the next open as if it were
+      // frames, so it is cut off now, or before the next write when that fails too.
+      this._tailToCut = true;
+      await this._cutFailedTail().catch(noop);
+      throw error;
+    }
     this._nextOffset = offset + frame.length;
     if (this._frames.has(key)) this._obsoleteCount += 1;
     if (change.removed) this._frames.delete(key);
     else this._frames.set(key, { value: change.value, offset, length: frame.length });
+  }
+
+  /** Cuts the box file back to its last complete frame after a failed write. */
+  private async _cutFailedTail(): Promise<void> {
+    if (!this._tailToCut) return;
+    await (await this._appendHandle()).truncate(this._nextOffset);
+    this._tailToCut = false;
   }
 
   /** Keys with an entry: those in the file, corrected by the pending changes. */
@@ -217,34 +224,27 @@ export class StoredBox<T = unknown> {
 
   /** Writes the live frames to the compaction file and puts it in place of the box file. */
   private async _rewrite(): Promise<void> {
-    const reader = await this._readHandle();
-    const target = await this._files.openFile(this._paths.compaction, 'truncate');
     // The frames in the file, not the entries: a change still waiting behind this compaction has no
     // frame yet, and if its write fails the key falls back to the frame copied here.
     const live = [...this._frames].sort(([, a], [, b]) => a.offset - b.offset);
-    let length: number;
-    try {
-      length = await copyFrames(
-        reader,
-        target,
-        live.map(([, frame]) => frame),
-      );
-    } catch (error) {
-      await target.close().catch(noop); // the copy's failure is the one to report
-      throw error;
+    const outcome = await this._files.compactBoxFiles(
+      this._paths,
+      { reader: this._reader, appender: this._appender },
+      live.map(([, frame]) => frame),
+    );
+    this._reader = outcome.handles.reader;
+    this._appender = outcome.handles.appender;
+    if (outcome.length !== null) {
+      let offset = 0;
+      for (const [key, frame] of live) {
+        this._frames.set(key, { ...frame, offset });
+        offset += frame.length;
+      }
+      this._nextOffset = outcome.length;
+      // The new file holds whole frames only.
+      this._tailToCut = false;
     }
-    await target.close();
-    // Handles are closed before the rename: OPFS allows one access handle per file, and it blocks renames.
-    await this._closeHandles();
-    await this._files.rename(this._paths.compaction, this._paths.box);
-    let offset = 0;
-    for (const [key, frame] of live) {
-      this._frames.set(key, { ...frame, offset });
-      offset += frame.length;
-    }
-    this._nextOffset = length;
-    await this._readHandle();
-    await this._appendHandle();
+    if ('error' in outcome) throw outcome.error;
   }
 
   private async _closeHandles(): Promise<void> {
@@ -253,11 +253,6 @@ export class StoredBox<T = unknown> {
     this._reader = null;
     this._appender = null;
     await allSteps(handles.map((handle) => () => handle?.close() ?? Promise.resolve()));
-  }
-
-  private async _readHandle(): Promise<FileHandle> {
-    this._reader ??= await this._files.openFile(this._paths.box, 'read');
-    return this._reader;
   }
 
   private async _appendHandle(): Promise<FileHandle> {
@@ -275,17 +270,4 @@ export class StoredBox<T = unknown> {
   private _checkOpen(): void {
     if (!this._isOpen) throw new Error('Box has already been closed.');
   }
-}
-
-/** Runs every step even when one fails, then reports the first failure. */
-export async function allSteps(steps: ReadonlyArray<() => Promise<void>>): Promise<void> {
-  let failure: { readonly error: unknown } | null = null;
-  for (const step of steps) {
-    try {
-      await step();
-    } catch (error) {
-      failure ??= { error };
-    }
-  }
-  if (failure) throw failure.error;
 }

@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { BoxStore } from '../box_store';
-import { AppSettings } from '../../domain/models/app_settings';
+import { AppSettings, AppThemePreset } from '../../domain/models/app_settings';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
-import { AppThemePreset } from '../../ui/core/theme/app_colors';
 import { SettingsService } from './settings_service';
 import { hex, settingsFile, startServices } from './storage_test_support';
 

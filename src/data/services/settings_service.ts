@@ -1,6 +1,5 @@
 import type { BoxStore, StoredBox } from '../box_store';
-import { AppSettings } from '../../domain/models/app_settings';
-import { AppThemePreset } from '../../ui/core/theme/app_colors';
+import { AppSettings, AppThemePreset } from '../../domain/models/app_settings';
 
 const settingsBoxName = 'prismora_settings';
 const peekKey = 'peek_enabled';

@@ -1,5 +1,4 @@
-import { AppThemePreset } from '../../ui/core/theme/app_colors';
-import { AppSettings } from './app_settings';
+import { AppSettings, AppThemePreset } from './app_settings';
 
 const view = (s: AppSettings) => [s.isPeekEnabled, s.isHapticsEnabled, s.themePreset];
 

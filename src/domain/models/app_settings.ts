@@ -1,4 +1,29 @@
-import { AppThemePreset } from '../../ui/core/theme/app_colors';
+/**
+ * The colour presets by identity: the fixed index and the name the settings store. An enumeration: the
+ * members are the only instances, each frozen. Their colours belong to the screens' theme.
+ */
+export class AppThemePreset {
+  static readonly obsidian: AppThemePreset = new AppThemePreset('obsidian', 0);
+
+  /** Every preset in index order. */
+  static readonly values: ReadonlyArray<AppThemePreset> = Object.freeze([AppThemePreset.obsidian]);
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The preset stored under `name`, or `undefined` when there is none. */
+  static byName(name: string): AppThemePreset | undefined {
+    return AppThemePreset.values.find((preset) => preset.name === name);
+  }
+
+  toString(): string {
+    return `AppThemePreset.${this.name}`;
+  }
+}
 
 /** Fields of an {@link AppSettings}, each optional; an absent one takes its default. */
 export interface AppSettingsFields {

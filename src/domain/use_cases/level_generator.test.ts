@@ -1,9 +1,16 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { Block, Column, GameLevel } from '../models/game_level';
-import type { BackgroundRunner, JobArgument, JobName, JobResult } from '../../platform/background_worker';
 import { inlineRunner } from '../../platform/background_worker';
 import { CellRules, type ShiftResult } from './cell_rules';
-import { LevelGenerator, levelParameters, levelSeed, type ShuffledState } from './level_generator';
+import {
+  LevelGenerator,
+  levelParameters,
+  levelSeed,
+  type LevelJobName,
+  type LevelRunner,
+  type ShuffledState,
+  type WorkerArguments,
+} from './level_generator';
 import { SeededRandom, type RandomInts } from './seeded_random';
 
 /** The private members the tests reach into. */
@@ -23,21 +30,19 @@ interface GeneratorInternals {
 const internals = (generator: LevelGenerator) => generator as unknown as GeneratorInternals;
 
 /** A runner that records each job and leaves it running until the test settles it. */
-class RecordingRunner implements BackgroundRunner {
+class RecordingRunner implements LevelRunner {
   readonly jobs: {
-    job: JobName;
+    job: LevelJobName;
     argument: unknown;
     resolve: (level: GameLevel) => void;
     reject: (error: Error) => void;
   }[] = [];
 
-  run<J extends JobName>(job: J, argument: JobArgument<J>): Promise<JobResult<J>> {
+  run(job: LevelJobName, argument: WorkerArguments): Promise<GameLevel> {
     return new Promise((resolve, reject) => {
-      this.jobs.push({ job, argument, resolve: resolve as (level: GameLevel) => void, reject });
+      this.jobs.push({ job, argument, resolve, reject });
     });
   }
-
-  dispose(): void {}
 
   levels(): unknown[] {
     return this.jobs.map((entry) => entry.argument);

@@ -22,6 +22,20 @@ export interface FileSystem {
    * waiting. Fails at once when another process (or tab) holds the lock.
    */
   lockFile(path: string): Promise<FileLock>;
+  /**
+   * Locks a box's lock file and opens its box file, in the steps of `openBoxFilesStepwise`. One request
+   * where the platform can bundle them (the browser's file worker), the steps themselves elsewhere.
+   */
+  openBoxFiles(paths: BoxFilePaths): Promise<OpenedBoxFiles>;
+  /**
+   * Replaces a box file by the given frames copied back to back, in the steps of `compactBoxFilesStepwise`;
+   * bundled like `openBoxFiles`. It never throws: the outcome says how far it got.
+   */
+  compactBoxFiles(
+    paths: BoxFilePaths,
+    handles: BoxFileHandles,
+    frames: ReadonlyArray<FileRange>,
+  ): Promise<CompactionOutcome>;
 }
 
 export type FileOpenMode = 'read' | 'readWrite' | 'truncate';
@@ -41,8 +55,52 @@ export interface FileHandle {
   close(): Promise<void>;
 }
 
-/** A held exclusive lock on a lock file. The file itself stays until it is deleted. */
+/** A held exclusive lock on a lock file. */
 export interface FileLock {
-  /** Unlocks and closes the lock file. */
+  /**
+   * Deletes the lock file and gives up the lock, in the order that keeps one holder on the platform: a
+   * file that is deleted while still locked can never be locked by a later opener under its old name.
+   */
   release(): Promise<void>;
+}
+
+/** The three files of a box. */
+export interface BoxFilePaths {
+  readonly box: string;
+  readonly compaction: string;
+  readonly lock: string;
+}
+
+/** The open handles on a box file; null for one that is not open. */
+export interface BoxFileHandles {
+  readonly reader: FileHandle | null;
+  readonly appender: FileHandle | null;
+}
+
+/** A box's files once opened: the lock held, both handles open, and the whole box file read. */
+export interface OpenedBoxFiles {
+  readonly lock: FileLock;
+  readonly reader: FileHandle;
+  readonly appender: FileHandle;
+  readonly bytes: Uint8Array;
+  /** True when the box file was missing and the compaction file took its name. */
+  readonly restored: boolean;
+}
+
+/** Where a frame lies in a file. */
+export interface FileRange {
+  readonly offset: number;
+  readonly length: number;
+}
+
+/**
+ * How far a compaction got. `length` is set once the compaction file has replaced the box file (the new
+ * file's length); `handles` are what is open on the box file afterwards: the same ones when it failed
+ * before closing them, new ones after the rename, null where a close or reopen failed. `error` is the
+ * first failure, if any.
+ */
+export interface CompactionOutcome {
+  readonly handles: BoxFileHandles;
+  readonly length: number | null;
+  readonly error?: unknown;
 }

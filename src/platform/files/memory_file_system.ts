@@ -1,4 +1,5 @@
-import type { FileHandle, FileLock, FileOpenMode, FileSystem } from './file_system';
+import { StepwiseFileSystem } from './box_file_steps';
+import type { FileHandle, FileLock, FileOpenMode } from './file_system';
 
 /** A file's content; handles refer to it, so a renamed or deleted file stays usable through them. */
 class MemoryFile {
@@ -39,7 +40,7 @@ class MemoryFile {
  * A file system held in memory, for tests. Directories must be created before files are made in them
  * ("" is the root); a second `lockFile` of a held path fails, as another process's would.
  */
-export class MemoryFileSystem implements FileSystem {
+export class MemoryFileSystem extends StepwiseFileSystem {
   private readonly _files = new Map<string, MemoryFile>();
   private readonly _directories = new Set<string>(['']);
   private readonly _locks = new Set<string>();
@@ -84,8 +85,10 @@ export class MemoryFileSystem implements FileSystem {
       return {
         release: () =>
           run(() => {
-            if (held) this._locks.delete(path);
+            if (!held) return;
             held = false;
+            this._files.delete(path);
+            this._locks.delete(path);
           }),
       };
     });

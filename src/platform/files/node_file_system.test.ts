@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeFileSystem } from './node_file_system';
@@ -65,6 +65,7 @@ describe('NodeFileSystem', () => {
     expect(readFileSync(path, 'utf8')).toBe('');
     await expect(files.lockFile(path)).rejects.toThrow(`The lock file ${path} is held by another process.`);
     await lock.release();
+    expect(existsSync(path)).toBe(false);
     const again = await files.lockFile(path);
     await again.release();
   });

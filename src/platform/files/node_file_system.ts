@@ -1,7 +1,8 @@
 import { constants } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import type { FileHandle, FileLock, FileOpenMode, FileSystem } from './file_system';
+import { StepwiseFileSystem } from './box_file_steps';
+import type { FileHandle, FileLock, FileOpenMode } from './file_system';
 
 // fs-ext is a native CommonJS addon; it is loaded on first use so that merely importing this module
 // needs no native code.
@@ -19,7 +20,7 @@ const openFlags: Readonly<Record<FileOpenMode, number>> = {
 };
 
 /** The file system of Node's `fs/promises`; paths are as given (absolute ones in practice). */
-export class NodeFileSystem implements FileSystem {
+export class NodeFileSystem extends StepwiseFileSystem {
   async createDirectory(path: string): Promise<void> {
     if (path === '') return; // the root
     await fs.mkdir(path, { recursive: true });
@@ -46,27 +47,74 @@ export class NodeFileSystem implements FileSystem {
     return new NodeFile(await fs.open(path, openFlags[mode], 0o666));
   }
 
-  /** An exclusive, non-blocking flock: it fails at once when held, and the kernel drops it with its holder. */
+  /**
+   * An exclusive, non-blocking flock: it fails at once when held, and the kernel drops it with its holder.
+   * A holder deletes the lock file before it unlocks, so an opener that opened the file just before the
+   * deletion may still lock it, but then holds a file that has lost its name while the next opener
+   * creates and locks a new one. Hence the check after locking that the path still names the locked
+   * file, and a fresh attempt when it does not.
+   */
   async lockFile(path: string): Promise<FileLock> {
-    const handle = await fs.open(path, openFlags.truncate, 0o666);
-    try {
-      await flock(handle.fd, 'exnb');
-    } catch (error) {
-      await handle.close();
-      if (isCode(error, 'EAGAIN') || isCode(error, 'EWOULDBLOCK')) {
-        throw new Error(`The lock file ${path} is held by another process.`, { cause: error });
-      }
-      throw error;
-    }
-    return {
-      async release() {
-        try {
-          await flock(handle.fd, 'un');
-        } finally {
-          await handle.close();
+    for (;;) {
+      const handle = await fs.open(path, openFlags.truncate, 0o666);
+      try {
+        await flock(handle.fd, 'exnb');
+      } catch (error) {
+        await handle.close();
+        if (isCode(error, 'EAGAIN') || isCode(error, 'EWOULDBLOCK')) {
+          throw new Error(`The lock file ${path} is held by another process.`, { cause: error });
         }
-      },
-    };
+        throw error;
+      }
+      let named: boolean;
+      try {
+        named = await namesFile(path, handle);
+      } catch (error) {
+        await handle.close();
+        throw error;
+      }
+      if (named) return new NodeLock(path, handle);
+      await handle.close(); // unlocks the nameless file
+    }
+  }
+}
+
+/** True when the file at `path` is the open file (same device and inode). */
+async function namesFile(path: string, handle: fs.FileHandle): Promise<boolean> {
+  const held = await handle.stat();
+  try {
+    const named = await fs.stat(path);
+    return named.ino === held.ino && named.dev === held.dev;
+  } catch (error) {
+    if (isCode(error, 'ENOENT')) return false;
+    throw error;
+  }
+}
+
+class NodeLock implements FileLock {
+  private _released: Promise<void> | null = null;
+
+  constructor(
+    private readonly _path: string,
+    private readonly _handle: fs.FileHandle,
+  ) {}
+
+  release(): Promise<void> {
+    this._released ??= this._release();
+    return this._released;
+  }
+
+  private async _release(): Promise<void> {
+    try {
+      // Deleted while still locked: see lockFile.
+      await fs.unlink(this._path);
+    } finally {
+      try {
+        await flock(this._handle.fd, 'un');
+      } finally {
+        await this._handle.close();
+      }
+    }
   }
 }
 

@@ -113,3 +113,83 @@ test('a box open in one tab cannot be opened in another until that tab is gone',
   const taken = await vi.waitFor(() => other.store.open('prismora_settings'));
   expect([taken.get('peek_enabled'), taken.get('app_theme')]).toEqual([false, 'obsidian']);
 });
+
+// A tab gives up the lock file's access handle before it can delete the file (OPFS refuses to delete a
+// file with an open handle); another tab may take the file in that moment, and the closing tab's
+// deletion then fails. One tab must hold the box at a time, and no close may fail because of it.
+test('two tabs opening and closing one box in a loop never hold it together', async () => {
+  const tabs = [await tab(), await tab()];
+  let holders = 0;
+  let overlaps = 0;
+  const end = performance.now() + 2500;
+  const cycle = async ({ store }: { store: BoxStore }) => {
+    const counts = { opens: 0, refused: 0 };
+    while (performance.now() < end) {
+      let box;
+      try {
+        box = await store.open('prismora_settings');
+      } catch (error) {
+        expect(String(error)).toContain('held by another tab');
+        counts.refused += 1;
+        continue;
+      }
+      counts.opens += 1;
+      holders += 1;
+      if (holders > 1) overlaps += 1;
+      await box.put('opens', ((box.get('opens') as number | null) ?? 0) + 1);
+      holders -= 1;
+      await box.close();
+    }
+    return counts;
+  };
+  const [a, b] = await Promise.all(tabs.map(cycle));
+  expect(overlaps).toBe(0);
+  expect(a!.opens).toBeGreaterThan(0);
+  expect(b!.opens).toBeGreaterThan(0);
+  const box = await tabs[0]!.store.open('prismora_settings');
+  expect(box.get('opens')).toBe(a!.opens + b!.opens);
+  await box.close();
+  expect(
+    await (await navigator.storage.getDirectory()).getFileHandle('prismora_settings.lock').catch(() => null),
+  ).toBeNull();
+}, 20_000);
+
+// Opening and compacting are one request each to the file worker, which runs the same steps there.
+test.each([
+  ['a leftover compaction file beside the box file is deleted', true, []],
+  ['a compaction file alone becomes the box file', false, ['Restoring compacted file.']],
+])('%s', async (_name, withBoxFile, logged) => {
+  const first = await tab();
+  const box = await first.store.open('picked');
+  await box.put('peek_enabled', true);
+  await box.close();
+  const root = await navigator.storage.getDirectory();
+  const frames = await content('picked.kvbox');
+  const compaction = await (await root.getFileHandle('picked.kvboxc', { create: true })).createWritable();
+  await compaction.write(new Uint8Array(withBoxFile ? [1, 2, 3] : frames));
+  await compaction.close();
+  if (!withBoxFile) await root.removeEntry('picked.kvbox');
+
+  const second = await tab();
+  const reopened = await second.store.open('picked');
+  expect(second.log).toEqual(logged);
+  expect(reopened.get('peek_enabled')).toBe(true);
+  expect(await second.files.exists('/picked.kvboxc')).toBe(false);
+  expect(hex(await content('picked.kvbox'))).toBe(hex(frames));
+});
+
+test('a compaction that fails in the file worker reaches the put that started it, and the box goes on', async () => {
+  const { store, files } = await tab();
+  const box = await store.open('blocked');
+  for (let i = 0; i < 61; i++) await box.put('progress', i);
+  const before = await content('blocked.kvbox');
+  // A writer elsewhere holding the compaction file keeps the worker from opening it.
+  const root = await navigator.storage.getDirectory();
+  const held = await (await root.getFileHandle('blocked.kvboxc', { create: true })).createWritable();
+  await expect(box.put('progress', 61)).rejects.toMatchObject({ name: 'NoModificationAllowedError' });
+  await held.close();
+  expect((await content('blocked.kvbox')).length).toBe(before.length + 27);
+  await box.put('progress', 'after');
+  expect(box.get('progress')).toBe('after');
+  expect(await files.exists('/blocked.kvbox')).toBe(true);
+});

@@ -223,10 +223,49 @@ describe('the lock file', () => {
 
     await lock.release();
     await lock.release();
+    expect(await first.exists('/box.lock')).toBe(false);
     const taken = await second.lockFile('/box.lock');
     await taken.release();
-    await first.deleteFile('/box.lock');
     expect(await first.exists('/box.lock')).toBe(false);
+  });
+
+  // The file worker relies on this: Chromium locks access handles by path, so a handle made on a lock
+  // file that its holder has just deleted still keeps every other tab out.
+  test('a late access handle on a lock file deleted meanwhile still holds the lock', async () => {
+    const late = new Worker(
+      URL.createObjectURL(
+        new Blob(
+          [
+            `let file, access;
+            onmessage = async ({ data }) => {
+              const root = await navigator.storage.getDirectory();
+              if (data === 'look') file = await root.getFileHandle('box.lock', { create: true });
+              if (data === 'take') access = await file.createSyncAccessHandle();
+              if (data === 'drop') access.close();
+              postMessage(data);
+            };`,
+          ],
+          { type: 'text/javascript' },
+        ),
+      ),
+    );
+    const ask = (step: string) =>
+      new Promise<void>((resolve) => {
+        late.onmessage = () => resolve();
+        late.postMessage(step);
+      });
+    try {
+      const [holder, other] = [tab(), tab()];
+      await ask('look'); // a late opener has found the lock file...
+      await (await holder.lockFile('/box.lock')).release(); // ...which its holder then deletes
+      await ask('take');
+      expect(await other.exists('/box.lock')).toBe(false);
+      await expect(other.lockFile('/box.lock')).rejects.toThrow('held by another tab');
+      await ask('drop');
+      await (await other.lockFile('/box.lock')).release();
+    } finally {
+      late.terminate();
+    }
   });
 
   test('a lock is free again once the holding tab is gone', async () => {

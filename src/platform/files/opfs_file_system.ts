@@ -1,4 +1,14 @@
-import type { FileHandle, FileLock, FileOpenMode, FileSystem } from './file_system';
+import type {
+  BoxFileHandles,
+  BoxFilePaths,
+  CompactionOutcome,
+  FileHandle,
+  FileLock,
+  FileOpenMode,
+  FileRange,
+  FileSystem,
+  OpenedBoxFiles,
+} from './file_system';
 import type { OpfsOp, OpfsReply, OpfsRequest, OpfsResults } from './opfs_protocol';
 
 /** Calls `listener` whenever the page may be about to go away; returns a function that stops it. */
@@ -69,6 +79,56 @@ export class OpfsFileSystem implements FileSystem {
     return new OpfsFileLock(this._send, await this._request({ op: 'lock', path }));
   }
 
+  /** Lock, pick, open and read in one request: handle creation is the dear part, not the steps. */
+  async openBoxFiles(paths: BoxFilePaths): Promise<OpenedBoxFiles> {
+    const ids = await this._request({ op: 'openBox', paths });
+    return {
+      lock: new OpfsFileLock(this._send, ids.lock),
+      reader: new OpfsFileHandle(this._send, ids.reader),
+      appender: new OpfsFileHandle(this._send, ids.appender),
+      bytes: ids.bytes,
+      restored: ids.restored,
+    };
+  }
+
+  /** The whole compaction in one request; handles that the worker kept stay the same objects. */
+  async compactBoxFiles(
+    paths: BoxFilePaths,
+    handles: BoxFileHandles,
+    frames: ReadonlyArray<FileRange>,
+  ): Promise<CompactionOutcome> {
+    const given = [handles.reader, handles.appender].map((handle) => {
+      if (handle !== null && !(handle instanceof OpfsFileHandle)) {
+        throw new TypeError('A box file handle of another file system was given.');
+      }
+      return handle;
+    });
+    const [reader = null, appender = null] = given;
+    let ids;
+    try {
+      ids = await this._request({
+        op: 'compactBox',
+        paths,
+        reader: reader?.id ?? null,
+        appender: appender?.id ?? null,
+        // Plain pairs: the frames' values stay on this side.
+        frames: frames.map(({ offset, length }) => ({ offset, length })),
+      });
+    } catch (error) {
+      // The worker is gone: nothing of it can be used any more.
+      return { handles: { reader: null, appender: null }, length: null, error };
+    }
+    const kept = (id: number | null) =>
+      id === null
+        ? null
+        : ([reader, appender].find((h) => h?.id === id) ?? new OpfsFileHandle(this._send, id));
+    const outcome = {
+      handles: { reader: kept(ids.reader), appender: kept(ids.appender) },
+      length: ids.length,
+    };
+    return ids.error ? { ...outcome, error: workerError(ids.error.name, ids.error.message) } : outcome;
+  }
+
   /** Flushes every open file; resolves with how many there were. */
   flushAll(): Promise<number> {
     return this._request({ op: 'flushAll' });
@@ -119,6 +179,11 @@ class OpfsFileHandle implements FileHandle {
     private readonly _send: Send,
     private readonly _id: number,
   ) {}
+
+  /** The worker's name for this handle. */
+  get id(): number {
+    return this._id;
+  }
 
   length(): Promise<number> {
     return this._send({ op: 'length', handle: this._id });

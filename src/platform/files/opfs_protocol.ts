@@ -1,4 +1,4 @@
-import type { FileOpenMode } from './file_system';
+import type { BoxFilePaths, FileOpenMode, FileRange } from './file_system';
 
 /** What the main thread asks of the file worker. Handles and locks are named by ids the worker gives. */
 export type OpfsRequest =
@@ -15,7 +15,15 @@ export type OpfsRequest =
   | { readonly op: 'truncate'; readonly handle: number; readonly length: number }
   | { readonly op: 'flush'; readonly handle: number }
   | { readonly op: 'close'; readonly handle: number }
-  | { readonly op: 'flushAll' };
+  | { readonly op: 'flushAll' }
+  | { readonly op: 'openBox'; readonly paths: BoxFilePaths }
+  | {
+      readonly op: 'compactBox';
+      readonly paths: BoxFilePaths;
+      readonly reader: number | null;
+      readonly appender: number | null;
+      readonly frames: ReadonlyArray<FileRange>;
+    };
 
 export type OpfsOp = OpfsRequest['op'];
 
@@ -36,6 +44,25 @@ export interface OpfsResults {
   readonly close: undefined;
   /** How many open files were flushed. */
   readonly flushAll: number;
+  readonly openBox: OpenedBoxIds;
+  readonly compactBox: CompactionIds;
+}
+
+/** A box's opened files as the worker names them. */
+export interface OpenedBoxIds {
+  readonly lock: number;
+  readonly reader: number;
+  readonly appender: number;
+  readonly bytes: Uint8Array;
+  readonly restored: boolean;
+}
+
+/** A compaction's outcome as the worker names it; `error` only when a step failed. */
+export interface CompactionIds {
+  readonly reader: number | null;
+  readonly appender: number | null;
+  readonly length: number | null;
+  readonly error?: { readonly name: string; readonly message: string };
 }
 
 export type OpfsCall = OpfsRequest & { readonly id: number };

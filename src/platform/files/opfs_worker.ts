@@ -3,8 +3,17 @@
 // in dedicated workers, and they write in place at a position, which an append-only box file needs.
 // Chromium quirk: in an incognito profile OPFS lives in memory and every call on a sync access handle is a
 // round trip to the browser process (~1 ms, against ~20 µs on disk); the format does not care, only speed.
-import type { FileOpenMode } from './file_system';
-import type { OpfsCall, OpfsOp, OpfsReply, OpfsRequest, OpfsResults } from './opfs_protocol';
+import { compactBoxFilesStepwise, openBoxFilesStepwise, type FilePrimitives } from './box_file_steps';
+import type { FileHandle, FileLock, FileOpenMode } from './file_system';
+import type {
+  CompactionIds,
+  OpenedBoxIds,
+  OpfsCall,
+  OpfsOp,
+  OpfsReply,
+  OpfsRequest,
+  OpfsResults,
+} from './opfs_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -61,15 +70,30 @@ async function directory(names: readonly string[], create: boolean): Promise<Fil
   return dir;
 }
 
-async function fileEntry(
-  path: string,
-  create: boolean,
-): Promise<{ dir: FileSystemDirectoryHandle; name: string; file: FileSystemFileHandle }> {
+interface FileEntry {
+  readonly dir: FileSystemDirectoryHandle;
+  readonly name: string;
+  readonly file: FileSystemFileHandle;
+}
+
+/**
+ * Files already looked up during one compound request, by canonical path. A lookup costs about a
+ * millisecond; within one request the box's lock is held, so no other tab changes its files meanwhile.
+ * Never kept across requests: a handle whose file was deleted elsewhere opens a file with no name.
+ */
+type Lookups = Map<string, FileEntry>;
+
+async function fileEntry(path: string, create: boolean, known?: Lookups): Promise<FileEntry> {
+  const key = canonical(path);
+  const seen = known?.get(key);
+  if (seen) return seen;
   const names = namesOf(path);
   const name = names.pop();
   if (name === undefined) throw new TypeError(`"${path}" names a directory, not a file.`);
   const dir = await directory(names, false);
-  return { dir, name, file: await dir.getFileHandle(name, { create }) };
+  const entry = { dir, name, file: await dir.getFileHandle(name, { create }) };
+  known?.set(key, entry);
+  return entry;
 }
 
 function busy(what: string, path: string): DOMException {
@@ -97,18 +121,19 @@ function writable(id: number): FileSystemSyncAccessHandle {
   return open.shared.access;
 }
 
-async function openFile(path: string, mode: FileOpenMode): Promise<number> {
+async function openFile(path: string, mode: FileOpenMode, known?: Lookups): Promise<number> {
   const key = canonical(path);
   let shared = sharedByPath.get(key);
   if (!shared) {
     // Access handles are exclusive, so a box file open in another tab already fails here, before its lock.
-    const { file } = await fileEntry(key, mode !== 'read');
+    const { file } = await fileEntry(key, mode !== 'read', known);
     shared = { path: key, access: await file.createSyncAccessHandle(), refs: 0 };
     sharedByPath.set(key, shared);
   }
   shared.refs += 1;
   // Emptying through the shared handle empties it for every handle on the path, as O_TRUNC would.
-  if (mode === 'truncate') shared.access.truncate(0);
+  // An empty file is left alone: a truncate costs about a millisecond.
+  if (mode === 'truncate' && shared.access.getSize() > 0) shared.access.truncate(0);
   const id = nextId++;
   handles.set(id, { shared, mode });
   return id;
@@ -125,6 +150,11 @@ function closeHandle(id: number): void {
   shared.access.close();
 }
 
+/**
+ * A lock is an access handle on the lock file. Chromium locks access handles by path, not by file: a
+ * handle made on a lock file that its holder deleted a moment before (see release) has no file, but it
+ * still keeps every other tab's handle on that path out, so there is one holder all the same.
+ */
 async function lockFile(path: string): Promise<number> {
   const key = canonical(path);
   const { file } = await fileEntry(key, true);
@@ -138,17 +168,31 @@ async function lockFile(path: string): Promise<number> {
     }
     throw error;
   }
-  access.truncate(0);
+  if (access.getSize() > 0) access.truncate(0);
   const id = nextId++;
   locks.set(id, { path: key, access });
   return id;
 }
 
-function release(id: number): void {
+/**
+ * Gives up a lock and deletes its file. An OPFS file cannot be deleted while its access handle is open,
+ * so here the lock goes first. Another tab may take the file in between: the deletion then fails, and
+ * the file stays as that tab's lock file, which it deletes when it closes. Either way one tab holds it.
+ */
+async function release(id: number): Promise<void> {
   const lock = locks.get(id);
   if (!lock) return;
   locks.delete(id);
   lock.access.close();
+  if (isOpen(lock.path)) return;
+  try {
+    const { dir, name } = await fileEntry(lock.path, false);
+    await dir.removeEntry(name);
+  } catch (error) {
+    const taken = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+    const gone = error instanceof DOMException && error.name === 'NotFoundError';
+    if (!taken && !gone) throw error;
+  }
 }
 
 function read(id: number, position: number, length: number): Uint8Array {
@@ -186,30 +230,35 @@ function flushAll(): number {
   return count;
 }
 
-async function rename(from: string, to: string): Promise<void> {
+async function rename(from: string, to: string, known?: Lookups): Promise<void> {
   const source = canonical(from);
   const target = canonical(to);
   if (isOpen(source)) throw busy('rename', source);
   if (isOpen(target)) throw busy('replace', target);
-  const { file } = await fileEntry(source, false);
+  const { file } = await fileEntry(source, false, known);
   const names = namesOf(target);
   const name = names.pop();
   if (name === undefined) throw new TypeError(`"${to}" names a directory, not a file.`);
-  await (file as MovableFileHandle).move(await directory(names, false), name);
+  const dir = await directory(names, false);
+  await (file as MovableFileHandle).move(dir, name);
+  // The moved handle now names the target.
+  known?.delete(source);
+  known?.set(target, { dir, name, file });
 }
 
-async function deleteFile(path: string): Promise<void> {
+async function deleteFile(path: string, known?: Lookups): Promise<void> {
   const key = canonical(path);
   if (isOpen(key)) throw busy('delete', key);
   // Looking the file up first keeps a directory of that name from being removed.
-  const { dir, name } = await fileEntry(key, false);
+  const { dir, name } = await fileEntry(key, false, known);
   await dir.removeEntry(name);
+  known?.delete(key);
 }
 
-async function exists(path: string): Promise<boolean> {
+async function exists(path: string, known?: Lookups): Promise<boolean> {
   if (namesOf(path).length === 0) return false;
   try {
-    await fileEntry(path, false);
+    await fileEntry(path, false, known);
     return true;
   } catch (error) {
     // A missing directory on the way, a missing file, or a directory of that name: no file there.
@@ -241,7 +290,7 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsOp]> {
     case 'lock':
       return lockFile(request.path);
     case 'release':
-      release(request.lock);
+      await release(request.lock);
       break;
     case 'length':
       return handle(request.handle).shared.access.getSize();
@@ -261,8 +310,119 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsOp]> {
       break;
     case 'flushAll':
       return flushAll();
+    case 'openBox':
+      return openBox(request);
+    case 'compactBox':
+      return compactBox(request);
   }
   return undefined;
+}
+
+/** An error already described as a request's failure. */
+class RequestError extends Error {}
+
+function failure(request: OpfsRequest, error: unknown): Error {
+  if (error instanceof RequestError) return error;
+  // The shared steps' own errors ("Could not compact box: Unexpected EOF.") keep their words.
+  const compound = request.op === 'openBox' || request.op === 'compactBox';
+  if (compound && error instanceof Error && error.name === 'Error') return error;
+  const name = error instanceof Error || error instanceof DOMException ? error.name : 'Error';
+  const message = error instanceof Error || error instanceof DOMException ? error.message : String(error);
+  const described = new RequestError(`Could not ${describe(request)}: ${name}: ${message}`);
+  described.name = name;
+  return described;
+}
+
+/** Runs one step inside the worker, failing as the request would have failed had it come as a message. */
+async function described<R>(request: OpfsRequest, step: () => Promise<R>): Promise<R> {
+  try {
+    return await step();
+  } catch (error) {
+    throw failure(request, error);
+  }
+}
+
+function local<K extends OpfsOp>(request: Extract<OpfsRequest, { op: K }>): Promise<OpfsResults[K]> {
+  return described(request, () => perform(request) as Promise<OpfsResults[K]>);
+}
+
+class LocalHandle implements FileHandle {
+  constructor(readonly id: number) {}
+  length(): Promise<number> {
+    return local({ op: 'length', handle: this.id });
+  }
+  read(position: number, length: number): Promise<Uint8Array> {
+    return local({ op: 'read', handle: this.id, position, length });
+  }
+  write(bytes: Uint8Array, position: number): Promise<void> {
+    return local({ op: 'write', handle: this.id, position, bytes });
+  }
+  truncate(length: number): Promise<void> {
+    return local({ op: 'truncate', handle: this.id, length });
+  }
+  flush(): Promise<void> {
+    return local({ op: 'flush', handle: this.id });
+  }
+  close(): Promise<void> {
+    return local({ op: 'close', handle: this.id });
+  }
+}
+
+class LocalLock implements FileLock {
+  constructor(readonly id: number) {}
+  release(): Promise<void> {
+    return local({ op: 'release', lock: this.id });
+  }
+}
+
+/**
+ * The worker's own files, for one compound request: the same steps as on every other platform, each a
+ * call inside this worker instead of a round trip from the page, with the files it looks up remembered.
+ */
+function localFiles(): FilePrimitives {
+  const known: Lookups = new Map();
+  return {
+    createDirectory: (path) => local({ op: 'createDirectory', path }),
+    exists: (path) => described({ op: 'exists', path }, () => exists(path, known)),
+    deleteFile: (path) => described({ op: 'deleteFile', path }, () => deleteFile(path, known)),
+    rename: (from, to) => described({ op: 'rename', from, to }, () => rename(from, to, known)),
+    openFile: async (path, mode) =>
+      new LocalHandle(await described({ op: 'open', path, mode }, () => openFile(path, mode, known))),
+    lockFile: async (path) => new LocalLock(await local({ op: 'lock', path })),
+  };
+}
+
+function idOf(handle: FileHandle | null): number | null {
+  return handle === null ? null : (handle as LocalHandle).id;
+}
+
+async function openBox(request: Extract<OpfsRequest, { op: 'openBox' }>): Promise<OpenedBoxIds> {
+  const opened = await openBoxFilesStepwise(localFiles(), request.paths);
+  return {
+    lock: (opened.lock as LocalLock).id,
+    reader: (opened.reader as LocalHandle).id,
+    appender: (opened.appender as LocalHandle).id,
+    bytes: opened.bytes,
+    restored: opened.restored,
+  };
+}
+
+async function compactBox(request: Extract<OpfsRequest, { op: 'compactBox' }>): Promise<CompactionIds> {
+  const given = (id: number | null) => (id === null ? null : new LocalHandle(id));
+  const outcome = await compactBoxFilesStepwise(
+    localFiles(),
+    request.paths,
+    { reader: given(request.reader), appender: given(request.appender) },
+    request.frames,
+  );
+  const ids = {
+    reader: idOf(outcome.handles.reader),
+    appender: idOf(outcome.handles.appender),
+    length: outcome.length,
+  };
+  if (!('error' in outcome)) return ids;
+  const { name, message } = failure(request, outcome.error);
+  return { ...ids, error: { name, message } };
 }
 
 function describe(request: OpfsRequest): string {
@@ -275,6 +435,9 @@ function describe(request: OpfsRequest): string {
     case 'open':
     case 'lock':
       return `${request.op} "${request.path}"`;
+    case 'openBox':
+    case 'compactBox':
+      return `${request.op === 'openBox' ? 'open' : 'compact'} box "${request.paths.box}"`;
     default:
       return request.op;
   }
@@ -287,11 +450,11 @@ async function answer(call: OpfsCall): Promise<void> {
     const value = await perform(call);
     // A read's buffer is the worker's own and fresh, so it moves instead of being copied.
     if (value instanceof Uint8Array) transfer.push(value.buffer as ArrayBuffer);
+    if (call.op === 'openBox') transfer.push((value as OpenedBoxIds).bytes.buffer as ArrayBuffer);
     reply = { id: call.id, ok: true, value };
   } catch (error) {
-    const name = error instanceof Error || error instanceof DOMException ? error.name : 'Error';
-    const message = error instanceof Error || error instanceof DOMException ? error.message : String(error);
-    reply = { id: call.id, ok: false, name, message: `Could not ${describe(call)}: ${name}: ${message}` };
+    const { name, message } = failure(call, error);
+    reply = { id: call.id, ok: false, name, message };
   }
   self.postMessage(reply, transfer);
 }

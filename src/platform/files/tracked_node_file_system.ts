@@ -1,4 +1,5 @@
-import type { FileHandle, FileLock, FileOpenMode, FileSystem } from './file_system';
+import { StepwiseFileSystem } from './box_file_steps';
+import type { FileHandle, FileLock, FileOpenMode } from './file_system';
 import { NodeFileSystem } from './node_file_system';
 
 /**
@@ -6,7 +7,7 @@ import { NodeFileSystem } from './node_file_system';
  * close what its boxes left open (the program never closes its boxes) before it deletes its directory.
  * Left to the garbage collector, Node closes such descriptors with a warning.
  */
-export class TrackedNodeFileSystem implements FileSystem {
+export class TrackedNodeFileSystem extends StepwiseFileSystem {
   private readonly _files = new NodeFileSystem();
   private readonly _open = new Set<() => Promise<void>>();
 

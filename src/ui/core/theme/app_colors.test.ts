@@ -1,4 +1,4 @@
-import { AppColors, AppThemePreset, cssColor, relativeLuminance, withOpacity } from './app_colors';
+import { AppColors, AppThemePreset, colorsOf, cssColor, relativeLuminance, withOpacity } from './app_colors';
 
 describe('AppColors', () => {
   test('read before anything sets the theme, it yields the obsidian colours', async () => {
@@ -32,7 +32,7 @@ describe('AppColors', () => {
   test('the accessors follow the theme that was set', () => {
     AppColors.currentTheme = AppThemePreset.obsidian;
     expect(AppColors.currentTheme).toBe(AppThemePreset.obsidian);
-    expect(AppColors.accent).toBe(AppThemePreset.obsidian.accent);
+    expect(AppColors.accent).toBe(colorsOf(AppThemePreset.obsidian).accent);
   });
 });
 
@@ -47,8 +47,8 @@ describe('AppThemePreset', () => {
   });
 
   test('obsidian is dark: its background has a luminance of about 0.006', () => {
-    expect(relativeLuminance(AppThemePreset.obsidian.background)).toBeCloseTo(0.006, 3);
-    expect(AppThemePreset.obsidian.isDark).toBe(true);
+    expect(relativeLuminance(colorsOf(AppThemePreset.obsidian).background)).toBeCloseTo(0.006, 3);
+    expect(colorsOf(AppThemePreset.obsidian).isDark).toBe(true);
   });
 
   test.each([
@@ -64,8 +64,8 @@ describe('AppThemePreset', () => {
 
 describe('CSS colours', () => {
   test.each([
-    [AppThemePreset.obsidian.accent, 'rgba(129, 199, 132, 1)'],
-    [AppThemePreset.obsidian.border, 'rgba(255, 255, 255, 0.239)'],
+    [colorsOf(AppThemePreset.obsidian).accent, 'rgba(129, 199, 132, 1)'],
+    [colorsOf(AppThemePreset.obsidian).border, 'rgba(255, 255, 255, 0.239)'],
     [0x00000000, 'rgba(0, 0, 0, 0)'],
   ])('cssColor(%s)', (argb, css) => {
     expect(cssColor(argb)).toBe(css);
@@ -73,10 +73,10 @@ describe('CSS colours', () => {
 
   test.each([
     // the opacity replaces the alpha: border (24 %) at 0.25 is 25 %, not 6 %
-    [AppThemePreset.obsidian.border, 0.25, 'rgba(255, 255, 255, 0.25)'],
-    [AppThemePreset.obsidian.textPrimary, 0.12, 'rgba(255, 255, 255, 0.12)'],
-    [AppThemePreset.obsidian.surface, 0.5, 'rgba(28, 28, 28, 0.5)'],
-    [AppThemePreset.obsidian.textSecondary, 0.6, 'rgba(136, 136, 136, 0.6)'],
+    [colorsOf(AppThemePreset.obsidian).border, 0.25, 'rgba(255, 255, 255, 0.25)'],
+    [colorsOf(AppThemePreset.obsidian).textPrimary, 0.12, 'rgba(255, 255, 255, 0.12)'],
+    [colorsOf(AppThemePreset.obsidian).surface, 0.5, 'rgba(28, 28, 28, 0.5)'],
+    [colorsOf(AppThemePreset.obsidian).textSecondary, 0.6, 'rgba(136, 136, 136, 0.6)'],
     [0x00102030, 1, 'rgba(16, 32, 48, 1)'],
   ])('withOpacity(%s, %s)', (argb, opacity, css) => {
     expect(withOpacity(argb, opacity)).toBe(css);

@@ -1,3 +1,8 @@
+import { AppThemePreset } from '../../../domain/models/app_settings';
+
+// The preset's identity is the settings' own; screens take it from here with the colours.
+export { AppThemePreset };
+
 /** A colour as a 32-bit ARGB number: alpha in the top byte, then red, green, blue. */
 export type Argb = number;
 
@@ -47,61 +52,37 @@ export function withOpacity(argb: Argb, opacity: number): string {
   return `rgba(${channel(argb, 16)}, ${channel(argb, 8)}, ${channel(argb, 0)}, ${formatAlpha(clamped)})`;
 }
 
-/**
- * The colour presets. An enumeration: the members are the only instances, each frozen, with a fixed index
- * and a stored name.
- */
-export class AppThemePreset implements ColorRoles {
-  static readonly obsidian: AppThemePreset = new AppThemePreset('obsidian', 0, {
-    background: 0xff121212,
-    surface: 0xff1c1c1c,
-    surfaceRaised: 0xff2d2d2d,
-    textPrimary: 0xffffffff,
-    textSecondary: 0xff888888,
-    separator: 0xff2d2d2d,
-    accent: 0xff81c784,
-    border: 0x3dffffff,
-  });
-
-  /** Every preset in index order. */
-  static readonly values: ReadonlyArray<AppThemePreset> = Object.freeze([AppThemePreset.obsidian]);
-
-  readonly background: Argb;
-  readonly surface: Argb;
-  readonly surfaceRaised: Argb;
-  readonly textPrimary: Argb;
-  readonly textSecondary: Argb;
-  readonly separator: Argb;
-  readonly accent: Argb;
-  readonly border: Argb;
+/** The colours of a preset: its eight roles, and whether its background is dark. */
+export interface PresetColors extends ColorRoles {
   /** Whether the background's relative luminance is below 0.5. */
   readonly isDark: boolean;
+}
 
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-    roles: ColorRoles,
-  ) {
-    this.background = roles.background;
-    this.surface = roles.surface;
-    this.surfaceRaised = roles.surfaceRaised;
-    this.textPrimary = roles.textPrimary;
-    this.textSecondary = roles.textSecondary;
-    this.separator = roles.separator;
-    this.accent = roles.accent;
-    this.border = roles.border;
-    this.isDark = relativeLuminance(roles.background) < 0.5;
-    Object.freeze(this);
-  }
+function presetColors(roles: ColorRoles): PresetColors {
+  return Object.freeze({ ...roles, isDark: relativeLuminance(roles.background) < 0.5 });
+}
 
-  /** The preset stored under `name`, or `undefined` when there is none. */
-  static byName(name: string): AppThemePreset | undefined {
-    return AppThemePreset.values.find((preset) => preset.name === name);
-  }
+const colorsByPreset: ReadonlyMap<AppThemePreset, PresetColors> = new Map([
+  [
+    AppThemePreset.obsidian,
+    presetColors({
+      background: 0xff121212,
+      surface: 0xff1c1c1c,
+      surfaceRaised: 0xff2d2d2d,
+      textPrimary: 0xffffffff,
+      textSecondary: 0xff888888,
+      separator: 0xff2d2d2d,
+      accent: 0xff81c784,
+      border: 0x3dffffff,
+    }),
+  ],
+]);
 
-  toString(): string {
-    return `AppThemePreset.${this.name}`;
-  }
+/** The colours of the preset; every preset has them. */
+export function colorsOf(preset: AppThemePreset): PresetColors {
+  const colors = colorsByPreset.get(preset);
+  if (!colors) throw new Error(`No colours for ${preset.toString()}.`);
+  return colors;
 }
 
 /**
@@ -123,30 +104,30 @@ export abstract class AppColors {
   }
 
   static get background(): Argb {
-    return AppColors.currentTheme.background;
+    return colorsOf(AppColors.currentTheme).background;
   }
   static get surface(): Argb {
-    return AppColors.currentTheme.surface;
+    return colorsOf(AppColors.currentTheme).surface;
   }
   static get surfaceRaised(): Argb {
-    return AppColors.currentTheme.surfaceRaised;
+    return colorsOf(AppColors.currentTheme).surfaceRaised;
   }
   static get textPrimary(): Argb {
-    return AppColors.currentTheme.textPrimary;
+    return colorsOf(AppColors.currentTheme).textPrimary;
   }
   static get textSecondary(): Argb {
-    return AppColors.currentTheme.textSecondary;
+    return colorsOf(AppColors.currentTheme).textSecondary;
   }
   static get separator(): Argb {
-    return AppColors.currentTheme.separator;
+    return colorsOf(AppColors.currentTheme).separator;
   }
   static get accent(): Argb {
-    return AppColors.currentTheme.accent;
+    return colorsOf(AppColors.currentTheme).accent;
   }
   static get border(): Argb {
-    return AppColors.currentTheme.border;
+    return colorsOf(AppColors.currentTheme).border;
   }
   static get isDark(): boolean {
-    return AppColors.currentTheme.isDark;
+    return colorsOf(AppColors.currentTheme).isDark;
   }
 }

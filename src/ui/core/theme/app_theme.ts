@@ -1,4 +1,4 @@
-import { cssColor, type AppThemePreset } from './app_colors';
+import { colorsOf, cssColor, type AppThemePreset } from './app_colors';
 
 /** A text style; what it leaves out stays at the page's defaults. */
 export interface ThemeTextStyle {
@@ -66,7 +66,8 @@ function deepFreeze<T extends object>(value: T): T {
 
 export const AppTheme = Object.freeze({
   /** The application theme of a preset; reads nothing but the preset. */
-  fromPreset(preset: AppThemePreset): AppThemeData {
+  fromPreset(presetName: AppThemePreset): AppThemeData {
+    const preset = colorsOf(presetName);
     const primary = cssColor(preset.textPrimary);
     const secondary = cssColor(preset.textSecondary);
     const plain: ThemeTextStyle = { color: primary };
