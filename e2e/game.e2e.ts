@@ -55,6 +55,18 @@ describe('winning', () => {
     await tapColumns(page, taps);
     await page.getByText('Flawless! 3 Stars').waitFor();
     expect(await page.locator('[data-star="filled"]').count()).toBe(3);
+    // The confetti bursts over the screen, drawing on its canvas, and is gone after its 2.5 s.
+    const confetti = page.locator('canvas[data-confetti]');
+    await page.locator('canvas[data-confetti][data-bursting]').waitFor();
+    expect(
+      await confetti.evaluate((canvas: HTMLCanvasElement) => {
+        const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        return pixels.some((value, i) => i % 4 === 3 && value > 0);
+      }),
+    ).toBe(true);
+    await page
+      .locator('canvas[data-confetti]:not([data-bursting])')
+      .waitFor({ state: 'attached', timeout: 5000 });
     // Every column is solved: green checks and every block face up.
     expect(await page.locator('[data-indicator="check"]').count()).toBe(3);
     expect(await page.locator('[data-testid="board"] [data-block="hidden"]').count()).toBe(0);

@@ -21,18 +21,30 @@ export function devicePixelRatio(): number {
 }
 
 const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
+// Asked on every build of the screens that animate: one live query list serves them all (made again
+// only if the page's `matchMedia` itself is replaced, as tests do).
+let reducedMotion: { readonly from: unknown; readonly list: MediaQueryList | null } | undefined;
+
+function reducedMotionMedia(): MediaQueryList | null {
+  // Compared by identity only, never called unbound.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const matchMedia: unknown = typeof window === 'undefined' ? undefined : window.matchMedia;
+  if (reducedMotion === undefined || reducedMotion.from !== matchMedia) {
+    const list = typeof matchMedia === 'function' ? window.matchMedia(reducedMotionQuery) : null;
+    reducedMotion = { from: matchMedia, list };
+  }
+  return reducedMotion.list;
+}
 
 /** True when the player asked the system for less motion. */
 export function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(reducedMotionQuery).matches
-    : false;
+  return reducedMotionMedia()?.matches ?? false;
 }
 
 /** Calls `onChange` whenever the wish for less motion changes; returns the function that stops it. */
 export function onReducedMotionChange(onChange: () => void): () => void {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
-  const query = window.matchMedia(reducedMotionQuery);
+  const query = reducedMotionMedia();
+  if (!query) return () => {};
   query.addEventListener('change', onChange);
   return () => query.removeEventListener('change', onChange);
 }

@@ -3,7 +3,7 @@ import { expect, test, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { browserFrameScheduler, type FrameScheduler } from '../../../../platform/display';
-import { AppThemePreset, cssColor } from '../../../core/theme/app_colors';
+import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { ConfettiExplosion } from './confetti_explosion';
 
 /** The page's frames, counting what the layer asks for and what it still waits on. */
@@ -66,7 +66,7 @@ function Screen({ frames, onNext }: { frames: FrameScheduler; onNext: () => void
         position: 'relative',
         width: 390,
         height: 844,
-        background: cssColor(AppThemePreset.obsidian.background),
+        background: cssColor(AppColors.background),
       }}
     >
       <button style={{ position: 'absolute', left: 0, top: 0 }} onClick={() => setWon((w) => !w)}>

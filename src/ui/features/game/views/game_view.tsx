@@ -15,6 +15,7 @@ import { useIsCurrentPage, usePageStack } from '../../../core/widgets/page_stack
 import { gameViewModelProvider, settingsProvider } from '../../../providers';
 import type { GameViewModelState } from '../view_models/game_view_model';
 import { CompletionBar, ControlsRow, ErrorView, GameOverBar, LoadingView, StatisticsRow } from './game_bars';
+import { ConfettiExplosion } from './confetti_explosion';
 import { BoardElements, GameBoard, blockSizeFor } from './game_board';
 import { measureMove, type _MoveAnimation } from './move_animation';
 
@@ -276,6 +277,9 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
           )}
         </>
       )}
+      <div style={{ position: 'absolute', inset: 0, zIndex: 2, pointerEvents: 'none' }}>
+        <ConfettiExplosion trigger={state.isComplete} />
+      </div>
     </div>
   );
 }
@@ -318,4 +322,3 @@ function useGameKeys(active: boolean, keys: GameKeys): void {
     });
   }, [active]);
 }
-
