@@ -29,7 +29,7 @@ function recorder(animationsOff: boolean): string {
     window.__taps = taps;
     const tick = (time) => {
       const board = document.querySelector('[data-testid="board"]');
-      frames.push({ time, animating: board !== null && board.hasAttribute('data-animating'),
+      frames.push({ time, now: performance.now(), animating: board !== null && board.hasAttribute('data-animating'),
         moves: document.querySelector('[role="group"][aria-label="Moves Left"]')?.textContent ?? '' });
       requestAnimationFrame(tick);
     };
@@ -79,7 +79,7 @@ async function playRound(page: Page, animationsOff: boolean): Promise<RoundFigur
   }
   const recorded = await page.evaluate(() => {
     const w = window as unknown as {
-      __frames: Array<{ time: number; animating: boolean; moves: string }>;
+      __frames: Array<{ time: number; now: number; animating: boolean; moves: string }>;
       __taps: number[];
     };
     return { frames: w.__frames, taps: w.__taps };
@@ -87,24 +87,22 @@ async function playRound(page: Page, animationsOff: boolean): Promise<RoundFigur
   const frames: number[] = [];
   const tapToFrame: number[] = [];
   const list = recorded.frames;
-  let position = 0;
   for (let i = 1; i < list.length; i++) {
     const inMove = animationsOff
       ? list[i]!.moves !== list[i - 1]!.moves
       : list[i]!.animating || list[i - 1]!.animating;
-    position = inMove ? position + 1 : 0;
     if (!inMove) continue;
     const interval = list[i]!.time - list[i - 1]!.time;
     frames.push(interval);
-    if (process.env.BENCH_DEBUG && interval > 20) console.log(`long frame at ${position}: ${interval.toFixed(1)}`);
   }
   for (const tap of recorded.taps) {
     // The first frame after the tap whose board shows the move (animated, or with one move more).
-    const before = list.findLast((frame) => frame.time <= tap);
+    const before = list.findLast((frame) => frame.now <= tap);
     const shown = list.find(
-      (frame) => frame.time > tap && (animationsOff ? frame.moves !== before?.moves : frame.animating),
+      (frame) => frame.now > tap && (animationsOff ? frame.moves !== before?.moves : frame.animating),
     );
-    if (shown) tapToFrame.push(shown.time - tap);
+    // Measured to when that frame's callbacks ran: a frame's own time is when it was due.
+    if (shown) tapToFrame.push(shown.now - tap);
   }
   return { frames, tapToFrame };
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import CancelIcon from '~icons/material-symbols/cancel-rounded';
 import FlagIcon from '~icons/material-symbols/flag-outline-rounded';
 import HourglassIcon from '~icons/material-symbols/hourglass-empty-rounded';
@@ -48,7 +48,7 @@ function rule() {
 const statIcon = { width: 15, height: 15, color: cssColor(0xffffffff), 'aria-hidden': true } as const;
 
 /** Moves left, the par and the clock of the round. */
-export function StatisticsRow({
+export const StatisticsRow = memo(function StatisticsRow({
   targetMoves,
   moveCount,
   elapsedSeconds,
@@ -66,7 +66,7 @@ export function StatisticsRow({
       {_stat(<TimerIcon {...statIcon} />, _formatTime(elapsedSeconds), 'Time')}
     </div>
   );
-}
+});
 
 /** A control of the row under the board: icon and caption in a rounded box, dimmed and inert when off. */
 function ControlButton({
@@ -112,7 +112,7 @@ function ControlButton({
 }
 
 /** Undo (never offered as a move) and, when the setting is on, Peek; the hint under them. */
-export function ControlsRow({
+export const ControlsRow = memo(function ControlsRow({
   isPeekEnabled,
   canPeek,
   onPeek,
@@ -151,7 +151,7 @@ export function ControlsRow({
       </p>
     </div>
   );
-}
+});
 
 // Elastic-out has no Bézier form; CSS draws it from samples through `linear()`.
 const elasticEasing = `linear(${Array.from({ length: 61 }, (_, i) => Math.round(elasticOut(i / 60) * 1e4) / 1e4).join(', ')})`;

@@ -45,36 +45,40 @@ function GameBlockView({
   const face = isHidden ? hiddenFace : white ? '#FFFFFF' : visual.base;
   const ledge = isHidden ? hiddenLedge : white ? whiteLedge : visual.dark;
   const ledgeShadow = `0 ${isBottom ? 3.5 : 1.5}px 0 0 ${ledge}`;
+  // What every block shares lives in the style sheet (`gameBlockCss`); a move builds several at once.
   const style: CSSProperties = {
-    position: 'relative',
-    boxSizing: 'border-box',
     width: width ?? size,
     height: size,
-    flex: 'none',
     borderRadius: `${top}px ${top}px ${bottom}px ${bottom}px`,
     background: isHidden ? `${questionMark}, ${face}` : face,
     boxShadow: isBottom ? `${ledgeShadow}, ${dropShadow}` : ledgeShadow,
-    // Keeps the sheen inside the square; the shadows are the block's own and stay.
-    overflow: 'hidden',
   };
   return (
-    <div style={style} data-block={isHidden ? 'hidden' : String(block)}>
+    <div className="game-block" style={style} data-block={isHidden ? 'hidden' : String(block)}>
       {!isHidden && (
         <div
-          style={{
-            position: 'absolute',
-            right: 3,
-            width: 2.2,
-            top: isTop ? 3.5 : 1,
-            bottom: isBottom ? 3.5 : 1,
-            borderRadius: 1,
-            background: white ? 'rgba(255, 255, 255, 0.8)' : 'rgba(255, 255, 255, 0.28)',
-          }}
+          className="game-sheen"
+          data-top={isTop ? '' : undefined}
+          data-bottom={isBottom ? '' : undefined}
+          data-white={white ? '' : undefined}
         />
       )}
     </div>
   );
 }
+
+/**
+ * The parts of a block that never change: the square clips its sheen (its own shadows stay), and the
+ * sheen is a thin bar 3 in from the right edge, 3.5 from an end of the stack and 1 elsewhere.
+ */
+export const gameBlockCss = [
+  '.game-block { position: relative; box-sizing: border-box; flex: none; overflow: hidden; }',
+  '.game-sheen { position: absolute; right: 3px; width: 2.2px; top: 1px; bottom: 1px; border-radius: 1px;',
+  '  background: rgba(255, 255, 255, 0.28); }',
+  '.game-sheen[data-top] { top: 3.5px; }',
+  '.game-sheen[data-bottom] { bottom: 3.5px; }',
+  '.game-sheen[data-white] { background: rgba(255, 255, 255, 0.8); }',
+].join('\n');
 
 /** `_buildBlock`: the only block drawing of the game screen (columns, slot and flying blocks). */
 export const GameBlock = memo(GameBlockView);

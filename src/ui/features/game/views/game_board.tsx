@@ -5,7 +5,7 @@ import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { cssCurves } from '../../../core/utils/curves';
 import { blockName } from './block_palette';
 import { ColumnIndicator } from './column_indicator';
-import { GameBlock } from './game_block';
+import { GameBlock, gameBlockCss } from './game_block';
 import {
   blockGap,
   isHiddenRow,
@@ -127,6 +127,9 @@ export function GameBoard({
       data-animating={move ? '' : undefined}
       style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
+      <style href="game-block" precedence="default">
+        {gameBlockCss}
+      </style>
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
         {columns.map((blocks, index) => (
           <BoardColumn

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
 import RestartIcon from '~icons/material-symbols/refresh-rounded';
 import { reportUncaught } from '../../../../platform/app_shell';
@@ -163,10 +163,10 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
     [viewModel],
   );
 
-  const close = () => pages.pop();
-  const restart = () => viewModel.resetLevel();
+  const close = useCallback(() => pages.pop(), [pages]);
+  const restart = useCallback(() => viewModel.resetLevel(), [viewModel]);
   const canPeek = state.peeksRemaining >= 1 && !state.isPeeking;
-  const peek = () => viewModel.peek();
+  const peek = useCallback(() => viewModel.peek(), [viewModel]);
 
   useGameKeys(isCurrentPage, {
     columns: columnCount,
@@ -190,36 +190,7 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
   };
   return (
     <div className="screen" style={screen}>
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '12px 16px',
-        }}
-      >
-        <CircleIconButton
-          label="Back"
-          shadow
-          icon={<BackIcon width={18} height={18} color={cssColor(AppColors.textPrimary)} />}
-          onTap={() => {
-            AppHaptics.selectionClick();
-            close();
-          }}
-        />
-        <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: cssColor(AppColors.textPrimary) }}>
-          {title}
-        </h1>
-        <CircleIconButton
-          label="Restart"
-          shadow
-          icon={<RestartIcon width={20} height={20} color={cssColor(AppColors.textPrimary)} />}
-          onTap={() => {
-            AppHaptics.selectionClick();
-            restart();
-          }}
-        />
-      </header>
+      <GameTopBar title={title} onBack={close} onRestart={restart} />
       {state.isLoading ? (
         <LoadingView />
       ) : state.error !== undefined ? (
@@ -283,6 +254,44 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
     </div>
   );
 }
+
+/** The back and restart buttons round the title; each gives a selection click before its action. */
+const GameTopBar = memo(function GameTopBar({
+  title,
+  onBack,
+  onRestart,
+}: {
+  readonly title: string;
+  readonly onBack: () => void;
+  readonly onRestart: () => void;
+}) {
+  const icon = cssColor(AppColors.textPrimary);
+  return (
+    <header
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 16px' }}
+    >
+      <CircleIconButton
+        label="Back"
+        shadow
+        icon={<BackIcon width={18} height={18} color={icon} />}
+        onTap={() => {
+          AppHaptics.selectionClick();
+          onBack();
+        }}
+      />
+      <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: icon }}>{title}</h1>
+      <CircleIconButton
+        label="Restart"
+        shadow
+        icon={<RestartIcon width={20} height={20} color={icon} />}
+        onTap={() => {
+          AppHaptics.selectionClick();
+          onRestart();
+        }}
+      />
+    </header>
+  );
+});
 
 interface GameKeys {
   readonly columns: number;
