@@ -171,6 +171,29 @@ describe('a move', () => {
     expect(await stat(page, 'Moves Left')).toBe('15');
     expect(await page.locator('[data-testid="board"] [data-block]').count()).toBe(16);
   });
+
+  test('with less motion asked for, a move still plays briefly, ignoring taps, and the confetti only fades', async () => {
+    page = await newPhone();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install();
+    await openHome(page);
+    await playCurrentLevel(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await column(page, 0).tap();
+    await page.locator('[data-testid="board"][data-animating]').waitFor();
+    await column(page, 1).tap();
+    await page.clock.runFor(150);
+    await moveDone(page);
+    expect(await stat(page, 'Moves Left')).toBe('16');
+    await page.clock.resume();
+
+    await page.getByRole('button', { name: 'Restart' }).tap();
+    await tapColumns(page, solveLevel(1).taps);
+    await page.getByText('Flawless! 3 Stars').waitFor();
+    await page
+      .locator('canvas[data-confetti]:not([data-bursting])')
+      .waitFor({ state: 'attached', timeout: 1500 });
+  });
 });
 
 describe('the board', () => {
