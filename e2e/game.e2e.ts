@@ -209,6 +209,21 @@ describe('the board', () => {
       );
     }
     expect(board[3]).toEqual([String(level.bottomBlock)]);
+    // The face-down question mark is an image that the browser can decode.
+    const markDecodes = await page
+      .locator('[data-block="hidden"]')
+      .first()
+      .evaluate(async (block) => {
+        const url = /url\("(.+?)"\)/.exec(getComputedStyle(block).backgroundImage)?.[1];
+        if (!url) return false;
+        const image = new Image();
+        image.src = url;
+        return image.decode().then(
+          () => image.naturalWidth > 0,
+          () => false,
+        );
+      });
+    expect(markDecodes).toBe(true);
 
     // Two pushes down carry the white block from the slot into the middle of column 1: face down there.
     await tapColumns(page, [0, 0]);

@@ -22,9 +22,11 @@ const dropShadow = '0 4px 3px 0 rgba(0, 0, 0, 0.16)';
 
 // The face-down mark is painted as an image rather than built as elements: a move builds and drops
 // several face-down blocks at once, and an inline icon in each costs a dozen nodes per block.
-const questionMark = `url("data:image/svg+xml,${encodeURIComponent(
-  questionMarkSvg.replace('currentColor', questionMarkColour),
-)}") center / 14px 14px no-repeat`;
+// An SVG read as an image needs its namespace, which the inline form leaves out.
+const questionMarkImage = questionMarkSvg
+  .replace('<svg ', '<svg xmlns="http://www.w3.org/2000/svg" ')
+  .replace('currentColor', questionMarkColour);
+const questionMark = `url("data:image/svg+xml,${encodeURIComponent(questionMarkImage)}") center / 14px 14px no-repeat`;
 
 /**
  * One block: a rounded square with a hard ledge under it, a drop shadow when it ends its stack, and a

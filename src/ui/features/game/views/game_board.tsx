@@ -68,10 +68,10 @@ export class BoardElements {
     const frame = moveFrame(move, v);
     place(this.leaving, frame.leaving);
     place(this.entering, frame.entering);
-    const stack = this.columns[move.column];
-    if (!stack) return;
+    const sliding = this.columns[move.column]?.lastElementChild;
+    if (!(sliding instanceof HTMLElement) || !sliding.hasAttribute('data-sliding')) return;
     const slide = `translateY(${frame.slide}px)`;
-    for (const wrapper of stack.children) {
+    for (const wrapper of sliding.children) {
       if (!(wrapper instanceof HTMLElement)) continue;
       wrapper.style.transform = slide;
       // Only a block that turns over has a second face.
@@ -220,10 +220,17 @@ function BoardColumnView({
       <ColumnIndicator upward={index % 2 === 1} isComplete={complete} />
       <div style={{ height: indicatorGap, flex: 'none' }} />
       <div style={stackStyle}>
-        {move ? (
-          <SlidingColumn move={move} width={blockWidth} faceUp={faceUp} keyed={keyed} />
-        ) : (
-          <div ref={keyed} style={{ display: 'flex', flexDirection: 'column', gap: blockGap }}>
+        {/* The column's blocks stay built during a move, out of sight under the sliding ones, so that a
+            move builds and drops only the pieces that move. */}
+        <div ref={keyed} style={{ position: 'relative' }}>
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: blockGap,
+              visibility: move ? 'hidden' : 'visible',
+            }}
+          >
             {blocks.map((block, row) => (
               <GameBlock
                 key={row}
@@ -236,7 +243,8 @@ function BoardColumnView({
               />
             ))}
           </div>
-        )}
+          {move && <SlidingColumn move={move} width={blockWidth} faceUp={faceUp} />}
+        </div>
       </div>
     </button>
   );
@@ -268,18 +276,19 @@ function SlidingColumn({
   move,
   width,
   faceUp,
-  keyed,
 }: {
   readonly move: _MoveAnimation;
   readonly width: number;
   readonly faceUp: boolean;
-  readonly keyed: (stack: HTMLDivElement | null) => void;
 }) {
   const size = move.blockSize;
   const n = move.oldColumn.length;
   const step = size + blockGap;
   return (
-    <div ref={keyed} style={{ position: 'relative', height: n * size + (n - 1) * blockGap }}>
+    <div
+      data-sliding=""
+      style={{ position: 'absolute', left: 0, top: 0, width, height: n * size + (n - 1) * blockGap }}
+    >
       {slidingBlocks(move).map((sliding) => (
         <SlidingBlockView
           key={sliding.oldRow}
