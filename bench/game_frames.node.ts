@@ -2,9 +2,10 @@
 // modest phone: every requestAnimationFrame interval during each move's run, and the time from a tap to
 // the first frame that shows the move. Beside it, the same page with the move animation off (the board's
 // pieces cannot be measured, so moves are shown in their final form), alternated round by round.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+import { servePreview } from '../e2e/serve_build';
 
 const port = Number(process.env.BENCH_PORT ?? 4185);
 const url = `http://127.0.0.1:${port}/`;
@@ -118,29 +119,8 @@ function summary(values: number[]): string {
 async function main(): Promise<void> {
   const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'ignore' });
   if (build.status !== 0) throw new Error('vite build failed');
-  const server = spawn(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { stdio: 'ignore' },
-  );
+  const stopServer = await servePreview(port, { bypassLock: true });
   try {
-    for (let i = 0; ; i++) {
-      try {
-        if ((await fetch(url)).ok) break;
-      } catch {
-        if (i > 200) throw new Error('preview server did not start');
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
     const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -188,7 +168,7 @@ async function main(): Promise<void> {
     console.log(`  animated  ${summary(results.animated.tapToFrame)}`);
     console.log(`  anim off  ${summary(results.off.tapToFrame)}`);
   } finally {
-    server.kill();
+    stopServer();
   }
 }
 

@@ -1,34 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { FrameScheduler } from '../../../platform/display';
 import { AnimationClock } from './animation_clock';
-
-/** Frames on demand: `frame(t)` shows the next frame at time t. */
-function manualFrames() {
-  let time = 0;
-  let pending = new Map<number, (time: number) => void>();
-  let next = 1;
-  const scheduler: FrameScheduler = {
-    request: (callback) => {
-      pending.set(next, callback);
-      return next++;
-    },
-    cancel: (handle) => void pending.delete(handle),
-    now: () => time,
-  };
-  return {
-    scheduler,
-    setNow: (t: number) => void (time = t),
-    frame(t: number) {
-      time = t;
-      const due = pending;
-      pending = new Map();
-      for (const callback of due.values()) callback(t);
-    },
-    get waiting() {
-      return pending.size;
-    },
-  };
-}
+import { manualFrames } from '../../../platform/manual_frames';
 
 describe('the animation clock', () => {
   test('runs linearly from its start to 1, ticks every frame, completes once and then asks for no frames', () => {

@@ -1,35 +1,10 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SeededRandom } from '../../../../domain/use_cases/seeded_random';
-import type { FrameScheduler } from '../../../../platform/display';
 import { withOpacity } from '../../../core/theme/app_colors';
 import { ConfettiExplosion } from './confetti_explosion';
 import { launchBurst, type ConfettiParticle } from './confetti_particle';
-
-/** Frames on demand: `frame(t)` shows the next frame at time t. */
-function manualFrames() {
-  let time = 0;
-  let pending = new Map<number, (time: number) => void>();
-  let next = 1;
-  const scheduler: FrameScheduler = {
-    request: (callback) => (pending.set(next, callback), next++),
-    cancel: (handle) => void pending.delete(handle),
-    now: () => time,
-  };
-  return {
-    scheduler,
-    setNow: (t: number) => void (time = t),
-    frame(t: number) {
-      time = t;
-      const due = pending;
-      pending = new Map();
-      for (const callback of due.values()) callback(t);
-    },
-    get waiting() {
-      return pending.size;
-    },
-  };
-}
+import { manualFrames } from '../../../../platform/manual_frames';
 
 /** A seeded stand-in for the unseeded generator that counts its draws. */
 function seeded(seed = 7) {
