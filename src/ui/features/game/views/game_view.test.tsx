@@ -96,3 +96,34 @@ test('a solved level is recorded once each time its round turns solved', async (
   ]);
   await waitFor(async () => expect((await repository.getProgress()).bestMoves.get(1)).toBe(taps.length));
 });
+
+test('a random puzzle is titled by its difficulty while it loads and after a failed load', async () => {
+  let fail: (error: Error) => void = () => {};
+  const generator = new LevelGenerator(inlineRunner());
+  vi.spyOn(generator, 'generateRandomAsync').mockImplementation(
+    () => new Promise((_, reject) => (fail = reject)),
+  );
+  container.dispose();
+  const { storage, settings } = await startServices(new MemoryFileSystem());
+  container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(storageServiceProvider, storage),
+      overrideWithValue(settingsServiceProvider, settings),
+      overrideWithValue(levelGeneratorProvider, generator),
+    ],
+  });
+  render(
+    <ProviderScope container={container}>
+      <PageStackRoot
+        home={<GameView levelNumber={0} isRandomLevel difficulty="Very Hard" />}
+        history={new MemoryHistory()}
+      />
+    </ProviderScope>,
+  );
+  await screen.findByRole('progressbar', { name: 'Loading' });
+  expect(screen.getByRole('heading', { name: 'Very Hard' })).toBeInTheDocument();
+  act(() => fail(new Error('no worker')));
+  await screen.findByText('no worker');
+  expect(screen.getByRole('heading', { name: 'Very Hard' })).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+});

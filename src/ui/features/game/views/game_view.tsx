@@ -178,7 +178,9 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
     },
   });
 
-  const title = state.isRandomLevel ? (state.difficulty ?? difficulty) : `Level ${levelNumber}`;
+  // A random puzzle keeps its difficulty as the title while it loads or fails too, never "Level 0".
+  const title =
+    state.isRandomLevel || isRandomLevel ? (state.difficulty ?? difficulty) : `Level ${levelNumber}`;
   const level = state.level;
   const screen: CSSProperties = {
     position: 'relative',
