@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { expect, test, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -122,4 +123,29 @@ test('a disabled button looks the same, never sinks, gives no click and runs not
   await new Promise((resolve) => setTimeout(resolve, 150));
   expect(getComputedStyle(disabled).transform).toBe('none');
   expect(haptics.requests).toEqual([]);
+});
+
+test('what the action puts under the finger gets no click from the same tap', async () => {
+  const behind = vi.fn();
+  function Swap() {
+    const [opened, setOpened] = useState(false);
+    // The action shows another button in the same place, as a dialog's "Cancel" can be.
+    return (
+      <div style={{ width: 300, padding: 20, position: 'relative' }}>
+        <TangibleButton label="Random" height={48} onPressed={() => setOpened(true)} />
+        {opened && (
+          <button type="button" onClick={behind} style={{ position: 'absolute', inset: 0 }}>
+            Cancel
+          </button>
+        )}
+      </div>
+    );
+  }
+  await render(<Swap />);
+  const button = page.getByRole('button', { name: 'Random' });
+  await expect.element(button).toBeVisible();
+  await tap(button.element());
+  await expect.element(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  expect(behind).not.toHaveBeenCalled();
 });

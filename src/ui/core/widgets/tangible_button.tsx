@@ -124,6 +124,11 @@ export function TangibleButton({
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onPointerLeave={onPointerCancel}
+      onTouchEnd={(event) => {
+        // The action ran on pointerup and may have put something else under the finger (a dialog's
+        // button); the click the browser would send after the touch must not land on it.
+        if (enabled) event.preventDefault();
+      }}
       onClick={(event) => {
         // A pointer tap has already been answered on pointerup; only keyboard and assistive activations,
         // which report no click count, run the action here.
