@@ -1,0 +1,81 @@
+// Test helper: a screen on a page stack over the real services on in-memory files, with feedback and
+// link requests recorded.
+import { act, fireEvent, render } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { vi } from 'vitest';
+import { startServices } from '../../data/services/storage_test_support';
+import { UserProgress } from '../../domain/models/user_progress';
+import { LevelGenerator } from '../../domain/use_cases/level_generator';
+import { inlineRunner } from '../../platform/background_worker';
+import { MemoryHistory } from '../../platform/browser_history';
+import { MemoryFileSystem } from '../../platform/files/memory_file_system';
+import { recordingHapticsPlatform } from '../../platform/haptics';
+import { recordingLinkPlatform } from '../../platform/links';
+import { AppLinks } from '../core/links';
+import { overrideWithValue, ProviderContainer } from '../core/state/container';
+import { ProviderScope } from '../core/state/react';
+import { AppHaptics } from '../core/utils/app_haptics';
+import { PageStack, PageStackRoot, type PageLayer } from '../core/widgets/page_stack';
+import {
+  homeViewModelProvider,
+  levelGeneratorProvider,
+  progressRepositoryProvider,
+  settingsProvider,
+  settingsServiceProvider,
+  storageServiceProvider,
+} from '../providers';
+
+/** Test helper: `home` as the first page of a stack, with `progress` stored before it is shown. */
+export async function showScreen(home: ReactNode, progress?: UserProgress) {
+  const haptics = recordingHapticsPlatform();
+  AppHaptics.platform = haptics;
+  AppHaptics.enabled = true;
+  const links = recordingLinkPlatform();
+  AppLinks.platform = links;
+  const services = await startServices(new MemoryFileSystem());
+  const generator = new LevelGenerator(inlineRunner());
+  const pregenerateAround = vi.spyOn(generator, 'pregenerateAround');
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(storageServiceProvider, services.storage),
+      overrideWithValue(settingsServiceProvider, services.settings),
+      overrideWithValue(levelGeneratorProvider, generator),
+    ],
+  });
+  const repository = container.read(progressRepositoryProvider);
+  if (progress) await repository.saveProgress(progress);
+  const home$ = container.read(homeViewModelProvider);
+  const loadProgress = vi.spyOn(home$, 'loadProgress');
+  const stack = new PageStack(home, new MemoryHistory());
+  const view = render(
+    <ProviderScope container={container}>
+      <PageStackRoot home={home} stack={stack} />
+    </ProviderScope>,
+  );
+  // Let the first load of the progress land.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  return {
+    view,
+    stack,
+    container,
+    services,
+    repository,
+    haptics,
+    links,
+    loadProgress,
+    pregenerateAround,
+    settings: () => container.read(settingsProvider).state,
+    /** The pages above the first one, as the elements they were pushed with. */
+    pushed: () =>
+      stack.state
+        .filter((layer): layer is PageLayer => layer.kind === 'page' && !layer.isHome)
+        .map((layer) => layer.content as ReactElement<Record<string, unknown>>),
+    dialogs: () => stack.state.filter((layer) => layer.kind === 'dialog'),
+  };
+}
+
+/** Test helper: a completed finger tap on a pressable button, as pointer events. */
+export function press(button: HTMLElement): void {
+  fireEvent.pointerDown(button, { pointerId: 1, isPrimary: true });
+  fireEvent.pointerUp(button, { pointerId: 1, isPrimary: true });
+}
