@@ -1,0 +1,294 @@
+import { useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import CloseIcon from '~icons/material-symbols/close-rounded';
+import { reportUncaught } from '../../../../platform/app_shell';
+import { AppLinks, appLinks } from '../../../core/links';
+import { useNotifier, useRead, useWatch } from '../../../core/state/react';
+import { adoptSettings } from '../../../core/theme/adopt_settings';
+import { AppColors, cssColor, withOpacity } from '../../../core/theme/app_colors';
+import { AppHaptics } from '../../../core/utils/app_haptics';
+import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
+import { usePageStack, type PageStack } from '../../../core/widgets/page_stack';
+import { TangibleButton } from '../../../core/widgets/tangible_button';
+import { homeViewModelProvider, settingsProvider } from '../../../providers';
+import type { HomeViewModel } from '../../home/view_models/home_view_model';
+
+const buttonHeight = 48;
+const resetRed = 0xffff5252;
+const resetRedBorder = 0x55ff5252;
+const confirmRed = 0xffd32f2f;
+const white = 0xffffffff;
+const toggleDuration = 150; // ms
+
+/** Opens a page or the mail link; its fallbacks never report a failure. */
+function _openUrl(link: string): void {
+  void AppLinks.openWithFallback(link);
+}
+
+function _divider() {
+  return <div role="separator" style={{ height: 1, background: withOpacity(AppColors.border, 0.25) }} />;
+}
+
+interface ToggleProps {
+  readonly label: string;
+  readonly onChanged: (value: boolean) => void;
+  readonly value: boolean;
+}
+
+/**
+ * A labelled "On" / "Off" choice, announced as a radio group with the segment that is checked. Only a
+ * tap on the segment that is not shown changes anything; arrow keys move the choice as in any radio group.
+ */
+function ToggleRow({ label, onChanged, value }: ToggleProps) {
+  const segments = useRef<Array<HTMLButtonElement | null>>([]);
+  const choose = (next: boolean): void => {
+    if (next === value) return;
+    AppHaptics.selectionClick();
+    onChanged(next);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(event.key)) return;
+    event.preventDefault();
+    choose(!value);
+    segments.current[value ? 1 : 0]?.focus();
+  };
+  const segment = (segmentValue: boolean) => {
+    const selected = segmentValue === value;
+    const on = segmentValue;
+    const fill = on
+      ? value
+        ? cssColor(AppColors.accent)
+        : 'transparent'
+      : value
+        ? 'transparent'
+        : withOpacity(white, 0.15);
+    const text = on
+      ? value
+        ? cssColor(AppColors.isDark ? AppColors.background : white)
+        : cssColor(AppColors.textSecondary)
+      : value
+        ? cssColor(AppColors.textSecondary)
+        : cssColor(AppColors.textPrimary);
+    const style: CSSProperties = {
+      height: '100%',
+      minWidth: 52,
+      padding: '0 14px',
+      border: 'none',
+      borderRadius: 7,
+      background: fill,
+      color: text,
+      fontFamily: 'inherit',
+      fontSize: 13,
+      fontWeight: 600,
+      cursor: selected ? 'default' : 'pointer',
+      transition: `background-color ${toggleDuration}ms, color ${toggleDuration}ms`,
+      touchAction: 'manipulation',
+    };
+    return (
+      <button
+        ref={(element) => {
+          segments.current[on ? 0 : 1] = element;
+        }}
+        type="button"
+        role="radio"
+        aria-checked={selected}
+        tabIndex={selected ? 0 : -1}
+        style={style}
+        onClick={() => choose(segmentValue)}
+      >
+        {on ? 'On' : 'Off'}
+      </button>
+    );
+  };
+  const labelId = `toggle-${label.replace(/\W+/g, '-').toLowerCase()}`;
+  return (
+    <div
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '14px 0' }}
+    >
+      <span id={labelId} style={{ fontSize: 14, fontWeight: 600, color: cssColor(AppColors.textPrimary) }}>
+        {label}
+      </span>
+      <div
+        role="radiogroup"
+        aria-labelledby={labelId}
+        onKeyDown={onKeyDown}
+        style={{
+          boxSizing: 'border-box',
+          height: 36,
+          padding: 3,
+          display: 'flex',
+          background: cssColor(AppColors.surface),
+          border: `1px solid ${cssColor(AppColors.border)}`,
+          borderRadius: 10,
+        }}
+      >
+        {segment(true)}
+        {segment(false)}
+      </div>
+    </div>
+  );
+}
+
+function _gameToggle(label: string, onChanged: (value: boolean) => void, value: boolean) {
+  return <ToggleRow label={label} onChanged={onChanged} value={value} />;
+}
+
+/** Asks before erasing all progress; the page behind is dimmed with black at 75 %. */
+function _confirmReset(pages: PageStack, homeViewModel: HomeViewModel): void {
+  void pages.showDialog<void>(
+    (close) => (
+      <_ResetPanel
+        onCancel={() => close()}
+        onReset={() => {
+          homeViewModel.resetProgress().then(
+            () => close(), // does nothing when the dialog has already gone
+            // The dialog stays open; the failure is not shown to the player.
+            reportUncaught,
+          );
+        }}
+      />
+    ),
+    { label: 'Reset progress?', barrierColor: 'rgba(0, 0, 0, 0.75)' },
+  );
+}
+
+function _ResetPanel({ onCancel, onReset }: { readonly onCancel: () => void; readonly onReset: () => void }) {
+  return (
+    <div
+      style={{
+        width: 'min(340px, calc(100vw - 48px))',
+        boxSizing: 'border-box',
+        padding: 24,
+        background: cssColor(AppColors.surface),
+        border: `1.5px solid ${withOpacity(resetRed, 0.5)}`,
+        borderRadius: 20,
+        textAlign: 'center',
+      }}
+    >
+      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: cssColor(AppColors.textPrimary) }}>
+        Reset progress?
+      </h2>
+      <p
+        style={{
+          margin: '10px 0 20px',
+          fontSize: 13,
+          fontWeight: 400,
+          lineHeight: 1.35,
+          color: cssColor(AppColors.textSecondary),
+        }}
+      >
+        All solved puzzles, best times, and saved games will be permanently erased.
+      </p>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <div style={{ flex: 1 }}>
+          <TangibleButton label="Cancel" isSecondary height={44} onPressed={onCancel} />
+        </div>
+        <div style={{ flex: 1 }}>
+          <TangibleButton
+            label="Reset"
+            height={44}
+            color={confirmRed}
+            textColor={white}
+            borderColor={resetRed}
+            onPressed={onReset}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The two settings, the outside links and the erasing of all progress. */
+export function SettingsView() {
+  const settings = useWatch(settingsProvider);
+  adoptSettings(settings, { haptics: true });
+  const controller = useNotifier(settingsProvider);
+  const homeViewModel = useRead(homeViewModelProvider);
+  const pages = usePageStack();
+
+  const close = () => {
+    AppHaptics.lightImpact();
+    pages.pop();
+  };
+
+  return (
+    <div
+      className="screen"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: cssColor(AppColors.background),
+      }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', padding: '12px 16px' }}>
+        <CircleIconButton
+          label="Close"
+          size={44}
+          shadow
+          icon={<CloseIcon width={20} height={20} color={cssColor(AppColors.textPrimary)} />}
+          onTap={close}
+        />
+        <h1
+          style={{
+            flex: 1,
+            margin: 0,
+            textAlign: 'center',
+            fontSize: 16,
+            fontWeight: 600,
+            color: cssColor(AppColors.textPrimary),
+          }}
+        >
+          Settings
+        </h1>
+        <div style={{ width: 44, flex: 'none' }} />
+      </header>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 24px 24px' }}>
+        {_gameToggle(
+          'Haptic Feedback',
+          (value) => void controller.toggleHapticsEnabled(value),
+          settings.isHapticsEnabled,
+        )}
+        {_divider()}
+        {_gameToggle(
+          'Peek Button',
+          (value) => void controller.togglePeekEnabled(value),
+          settings.isPeekEnabled,
+        )}
+        {_divider()}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 24 }}>
+          <TangibleButton
+            label="Become a Backer"
+            height={buttonHeight}
+            color={AppColors.surfaceRaised}
+            textColor={AppColors.textPrimary}
+            borderColor={AppColors.border}
+            onPressed={() => _openUrl(appLinks.liberapay)}
+          />
+          <TangibleButton
+            label="Follow on Mastodon"
+            isSecondary
+            height={buttonHeight}
+            color={AppColors.surface}
+            onPressed={() => _openUrl(appLinks.mastodon)}
+          />
+          <TangibleButton
+            label="Contact Email"
+            isSecondary
+            height={buttonHeight}
+            color={AppColors.surface}
+            onPressed={() => _openUrl(appLinks.contactEmail)}
+          />
+          <TangibleButton
+            label="Reset Progress"
+            isSecondary
+            height={buttonHeight}
+            color={AppColors.surface}
+            textColor={resetRed}
+            borderColor={resetRedBorder}
+            onPressed={() => _confirmReset(pages, homeViewModel)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
