@@ -1,94 +1,60 @@
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import HeartIcon from '~icons/material-symbols/favorite-rounded';
+import StarIcon from '~icons/material-symbols/star-rounded';
+import { reportUncaught } from '../../../../platform/app_shell';
+import { AppLinks, appLinks } from '../../../core/links';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
-import { usePageStack, type PageStack } from '../../../core/widgets/page_stack';
+import { AppHaptics } from '../../../core/utils/app_haptics';
+import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
+import { usePageStack } from '../../../core/widgets/page_stack';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { homeViewModelProvider, settingsProvider } from '../../../providers';
 import { GameView } from '../../game/views/game_view';
 import { HowToPlayView } from '../../how_to_play/views/how_to_play_view';
-
-export const difficulties = ['Easy', 'Medium', 'Hard', 'Very Hard'] as const;
+import { LevelSelectView } from '../../level_select/views/level_select_view';
+import { SettingsView } from '../../settings/views/settings_view';
+import { _showDifficultyDialog } from './difficulty_dialog';
 
 const buttonHeight = 48;
+const starOrange = 0xffff9800;
+const heartRed = 0xffef4444;
 
-function _showDifficultyDialog(pages: PageStack): void {
-  void pages.showDialog<void>((close) => <_DifficultyPanel close={close} pages={pages} />, {
-    label: 'Choose Difficulty',
-  });
+/** Opens the source code page; a page that cannot be opened is reported as uncaught, never shown. */
+function _launchUrl(): void {
+  AppLinks.launch(appLinks.sourceCode).catch(reportUncaught);
 }
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip' };
+/** Opens the Ko-fi page; its fallbacks never report a failure. */
+function _openKoFiUrl(): void {
+  void AppLinks.openWithFallback(appLinks.koFi);
+}
 
-function _DifficultyPanel({
-  close,
-  pages,
-}: {
-  readonly close: (result?: void) => void;
-  readonly pages: PageStack;
-}) {
-  // A difficulty closes the dialog first; the round it starts opens on the game screen.
-  const sizeButton = (label: string) => (
-    <div key={label} style={{ height: 52, display: 'flex', alignItems: 'center' }}>
-      <TangibleButton
-        label={label}
-        height={buttonHeight}
-        onPressed={() => {
-          close();
-          void pages.push(<GameView levelNumber={0} isRandomLevel difficulty={label} />);
-        }}
-      />
-    </div>
-  );
+function _circleButton(label: string, icon: ReactNode, action: () => void) {
   return (
-    <div
-      style={{
-        width: 'min(340px, calc(100vw - 48px))',
-        boxSizing: 'border-box',
-        padding: 24,
-        background: cssColor(AppColors.background),
-        border: `1px solid ${cssColor(AppColors.border)}`,
-        borderRadius: 20,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        textAlign: 'center',
+    <CircleIconButton
+      label={label}
+      icon={icon}
+      shadow
+      onTap={() => {
+        AppHaptics.selectionClick();
+        action();
       }}
-    >
-      <h2
-        style={{
-          ...oneLine,
-          margin: 0,
-          fontSize: 18,
-          fontWeight: 600,
-          color: cssColor(AppColors.textPrimary),
-        }}
-      >
-        Choose Difficulty
-      </h2>
-      <p style={{ ...oneLine, margin: '8px 0 16px', fontSize: 13, color: cssColor(AppColors.textSecondary) }}>
-        Play a dynamically generated Prismora puzzle.
-      </p>
-      {difficulties.map(sizeButton)}
-      <button
-        type="button"
-        onClick={() => close()}
-        style={{
-          marginTop: 8,
-          padding: 12,
-          background: 'none',
-          border: 'none',
-          fontSize: 14,
-          fontWeight: 500,
-          color: cssColor(AppColors.textSecondary),
-          cursor: 'pointer',
-        }}
-      >
-        Cancel
-      </button>
-    </div>
+    />
   );
 }
+
+const pillStyle = (): CSSProperties => ({
+  padding: '6px 14px',
+  borderRadius: 999,
+  background: cssColor(AppColors.surface),
+  border: `1px solid ${cssColor(AppColors.border)}`,
+  fontSize: 13,
+  fontWeight: 600,
+  color: cssColor(AppColors.textPrimary),
+  whiteSpace: 'nowrap',
+});
 
 /** The first screen: the game's title, the player's level and the way to every other screen. */
 export function HomeView() {
@@ -103,6 +69,18 @@ export function HomeView() {
   }, [homeViewModel]);
 
   const progress = home.progress;
+  // The level of the progress held at this build; 1 before any progress is loaded.
+  const levelToPlay = progress?.currentLevel ?? 1;
+
+  const play = async (): Promise<void> => {
+    await pages.push(<GameView levelNumber={levelToPlay} isRandomLevel={false} />);
+    void homeViewModel.loadProgress();
+  };
+  const levels = async (): Promise<void> => {
+    await pages.push(<LevelSelectView />);
+    void homeViewModel.loadProgress();
+  };
+
   return (
     <div
       className="screen"
@@ -116,26 +94,22 @@ export function HomeView() {
       <div
         style={{
           display: 'flex',
-          justifyContent: 'center',
+          justifyContent: 'space-between',
           alignItems: 'center',
+          gap: 12,
           padding: '12px 20px',
-          minHeight: 44,
         }}
       >
-        {progress && (
-          <span
-            style={{
-              padding: '6px 14px',
-              borderRadius: 999,
-              background: cssColor(AppColors.surface),
-              border: `1px solid ${cssColor(AppColors.border)}`,
-              fontSize: 13,
-              fontWeight: 600,
-              color: cssColor(AppColors.textPrimary),
-            }}
-          >
-            Level {progress.currentLevel}
-          </span>
+        {_circleButton(
+          'Source code',
+          <StarIcon width={20} height={20} color={cssColor(starOrange)} />,
+          _launchUrl,
+        )}
+        {progress ? <span style={pillStyle()}>Level {progress.currentLevel}</span> : <span />}
+        {_circleButton(
+          'Support on Ko-fi',
+          <HeartIcon width={20} height={20} color={cssColor(heartRed)} />,
+          _openKoFiUrl,
         )}
       </div>
       <div style={{ flex: 3 }} />
@@ -156,15 +130,9 @@ export function HomeView() {
         <TangibleButton
           label="Play"
           height={buttonHeight}
-          onPressed={
-            home.isLoading
-              ? undefined
-              : () =>
-                  void pages
-                    .push(<GameView levelNumber={progress?.currentLevel ?? 1} />)
-                    .then(() => homeViewModel.loadProgress())
-          }
+          onPressed={home.isLoading ? undefined : () => void play()}
         />
+        <TangibleButton label="Levels" isSecondary height={buttonHeight} onPressed={() => void levels()} />
         <TangibleButton
           label="Random"
           isSecondary
@@ -177,8 +145,14 @@ export function HomeView() {
           height={buttonHeight}
           onPressed={() => void pages.push(<HowToPlayView />)}
         />
+        <TangibleButton
+          label="Settings"
+          isSecondary
+          height={buttonHeight}
+          onPressed={() => void pages.push(<SettingsView />)}
+        />
       </div>
-      <div style={{ flex: 1, minHeight: 24 }} />
+      <div style={{ flex: 1 }} />
     </div>
   );
 }

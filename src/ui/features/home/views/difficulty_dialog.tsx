@@ -1,0 +1,86 @@
+import { AppColors, cssColor } from '../../../core/theme/app_colors';
+import { FitText } from '../../../core/widgets/fit_text';
+import type { PageStack } from '../../../core/widgets/page_stack';
+import { TangibleButton } from '../../../core/widgets/tangible_button';
+import { GameView } from '../../game/views/game_view';
+
+/** The difficulty labels, each passed to the game screen as it stands. */
+export const difficulties = ['Easy', 'Medium', 'Hard', 'Very Hard'] as const;
+
+// Each button sits in a full-width slot of this height and takes it.
+const slotHeight = 52;
+
+/** Opens the dialog from which a random puzzle of one of four difficulties is started. */
+export function _showDifficultyDialog(pages: PageStack): void {
+  void pages.showDialog<void>((close) => <_DifficultyPanel close={close} pages={pages} />, {
+    label: 'Choose Difficulty',
+  });
+}
+
+function _DifficultyPanel({
+  close,
+  pages,
+}: {
+  readonly close: (result?: void) => void;
+  readonly pages: PageStack;
+}) {
+  // A difficulty closes the dialog first; the round it starts opens on the game screen.
+  const sizeButton = (label: string) => (
+    <div key={label} style={{ height: slotHeight, display: 'flex' }}>
+      <TangibleButton
+        label={label}
+        height={slotHeight}
+        onPressed={() => {
+          close();
+          void pages.push(<GameView levelNumber={0} isRandomLevel difficulty={label} />);
+        }}
+      />
+    </div>
+  );
+  return (
+    <div
+      style={{
+        width: 'min(340px, calc(100vw - 48px))',
+        boxSizing: 'border-box',
+        padding: 24,
+        background: cssColor(AppColors.background),
+        border: `1px solid ${cssColor(AppColors.border)}`,
+        borderRadius: 20,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        textAlign: 'center',
+      }}
+    >
+      <FitText
+        as="h2"
+        text="Choose Difficulty"
+        fontSize={18}
+        style={{ margin: 0, fontWeight: 600, color: cssColor(AppColors.textPrimary) }}
+      />
+      <FitText
+        as="p"
+        text="Play a dynamically generated Prismora puzzle."
+        fontSize={13}
+        style={{ margin: '8px 0 16px', color: cssColor(AppColors.textSecondary) }}
+      />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>{difficulties.map(sizeButton)}</div>
+      <button
+        type="button"
+        onClick={() => close()}
+        style={{
+          marginTop: 8,
+          padding: 12,
+          background: 'none',
+          border: 'none',
+          fontSize: 14,
+          fontWeight: 500,
+          color: cssColor(AppColors.textSecondary),
+          cursor: 'pointer',
+        }}
+      >
+        Cancel
+      </button>
+    </div>
+  );
+}
