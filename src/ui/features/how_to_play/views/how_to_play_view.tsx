@@ -1,5 +1,7 @@
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
+import MoreIcon from '~icons/material-symbols/keyboard-arrow-down-rounded';
+import { observeElementSizes } from '../../../../platform/element_size';
 import { useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
@@ -66,6 +68,43 @@ function _guideStep({ number, title, description }: GuideStep) {
   );
 }
 
+const fadeLength = 48; // px
+
+/** Which ends of a scrolling list have more behind them. */
+interface Overflow {
+  readonly above: boolean;
+  readonly below: boolean;
+}
+
+/**
+ * Fades the edge of the list that has more to scroll to, so that a short screen shows that further steps
+ * exist. Follows scrolling and any change of size (a late web font moves the text).
+ */
+function useOverflowFade() {
+  const list = useRef<HTMLOListElement>(null);
+  const [overflow, setOverflow] = useState<Overflow>({ above: false, below: false });
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const update = (): void => {
+      const above = element.scrollTop > 1;
+      const below = element.scrollTop + element.clientHeight < element.scrollHeight - 1;
+      setOverflow((old) => (old.above === above && old.below === below ? old : { above, below }));
+    };
+    update();
+    element.addEventListener('scroll', update, { passive: true });
+    const stop = observeElementSizes([element, ...Array.from(element.children)], update);
+    return () => {
+      element.removeEventListener('scroll', update);
+      stop();
+    };
+  }, []);
+  const top = overflow.above ? 'transparent' : 'black';
+  const bottom = overflow.below ? 'transparent' : 'black';
+  const mask = `linear-gradient(to bottom, ${top} 0, black ${fadeLength}px, black calc(100% - ${fadeLength}px), ${bottom} 100%)`;
+  return { list, overflow, mask };
+}
+
 const screenStyle: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%' };
 
 /** The rules in six numbered steps; it only closes itself. */
@@ -74,6 +113,7 @@ export function HowToPlayView() {
   adoptSettings(settings, { haptics: false });
   const pages = usePageStack();
   const close = () => pages.pop();
+  const { list, overflow, mask } = useOverflowFade();
 
   return (
     <div className="screen" style={{ ...screenStyle, background: cssColor(AppColors.background) }}>
@@ -97,21 +137,43 @@ export function HowToPlayView() {
         </h1>
         <div style={{ width: 44, flex: 'none' }} />
       </header>
-      <ol
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          margin: 0,
-          padding: '8px 24px 16px',
-          listStyle: 'none',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 20,
-        }}
-      >
-        {steps.map(_guideStep)}
-      </ol>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <ol
+          ref={list}
+          data-more-above={overflow.above ? '' : undefined}
+          data-more-below={overflow.below ? '' : undefined}
+          style={{
+            maskImage: mask,
+            WebkitMaskImage: mask,
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            margin: 0,
+            padding: '8px 24px 16px',
+            listStyle: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 20,
+          }}
+        >
+          {steps.map(_guideStep)}
+        </ol>
+        <MoreIcon
+          aria-hidden
+          width={24}
+          height={24}
+          color={cssColor(AppColors.textSecondary)}
+          style={{
+            position: 'absolute',
+            left: '50%',
+            bottom: 0,
+            transform: 'translateX(-50%)',
+            pointerEvents: 'none',
+            opacity: overflow.below ? 1 : 0,
+            transition: 'opacity 150ms',
+          }}
+        />
+      </div>
       <div style={{ padding: '8px 24px 20px' }}>
         <TangibleButton label="Got it" height={44} onPressed={close} />
       </div>
