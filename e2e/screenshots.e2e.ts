@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phone } from './phone';
 
-// Pictures of the first screen at two phone sizes, for a person to look at; screenshots/ is not committed.
+// Pictures of every screen at two phone sizes, for a person to look at; screenshots/ is not committed.
 const outDir = 'screenshots';
 
 let browser: Browser;
@@ -15,20 +15,66 @@ afterAll(async () => {
   await browser.close();
 });
 
-test.each([
-  [390, 844],
-  [360, 640],
-])('the home screen fits a %i×%i phone', async (width, height) => {
-  const context = await browser.newContext({ ...phone, viewport: { width, height } });
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByText('Level 1', { exact: true }).waitFor();
-  await page.evaluate(() => document.fonts.ready);
+/** Nothing sticks out of the viewport sideways or downwards. */
+async function expectNoOverflow(page: Page): Promise<void> {
   const overflow = await page.evaluate(() => ({
     x: document.documentElement.scrollWidth - window.innerWidth,
     y: document.documentElement.scrollHeight - window.innerHeight,
   }));
   expect(overflow).toEqual({ x: 0, y: 0 });
-  await page.screenshot({ path: `${outDir}/home-${width}x${height}.png` });
+}
+
+async function shoot(page: Page, name: string, width: number, height: number): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  // Let the 80–150 ms transitions settle.
+  await page.waitForTimeout(250);
+  await expectNoOverflow(page);
+  await page.screenshot({ path: `${outDir}/${name}-${width}x${height}.png` });
+}
+
+test.each([
+  [390, 844],
+  [360, 640],
+])('every screen fits a %i×%i phone', async (width, height) => {
+  const context = await browser.newContext({ ...phone, viewport: { width, height } });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByText('Level 1', { exact: true }).waitFor();
+  await shoot(page, 'home', width, height);
+
+  await page.getByRole('button', { name: 'Random' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Choose Difficulty' });
+  await dialog.waitFor();
+  await shoot(page, 'difficulty', width, height);
+  // Title and subtitle shrink to one whole line each inside the panel.
+  for (const text of ['Choose Difficulty', 'Play a dynamically generated Prismora puzzle.']) {
+    const line = dialog.getByText(text, { exact: true });
+    const fits = await line.evaluate((span) => {
+      const box = span.parentElement!.getBoundingClientRect();
+      const own = span.getBoundingClientRect();
+      return own.left >= box.left - 0.5 && own.right <= box.right + 0.5 && own.height < 30;
+    });
+    expect(fits, text).toBe(true);
+  }
+  await page.getByRole('button', { name: 'Cancel' }).tap();
+  await dialog.waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Levels' }).tap();
+  await page.getByRole('button', { name: 'Level 1, current' }).waitFor();
+  await shoot(page, 'levels', width, height);
+  await page.getByRole('button', { name: 'Back' }).tap();
+
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+  await shoot(page, 'settings', width, height);
+  await page.getByRole('button', { name: 'Reset Progress' }).tap();
+  await page.getByRole('dialog', { name: 'Reset progress?' }).waitFor();
+  await shoot(page, 'reset', width, height);
+  await page.getByRole('button', { name: 'Cancel' }).tap();
+  await page.getByRole('button', { name: 'Close' }).tap();
+
+  await page.getByRole('button', { name: 'How to Play' }).tap();
+  await page.getByRole('heading', { name: 'How to Play' }).waitFor();
+  await shoot(page, 'how-to-play', width, height);
   await context.close();
 });
