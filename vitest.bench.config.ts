@@ -14,6 +14,8 @@ import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs';
 export default mergeConfig(
   { ...browserConfig, test: { ...browserConfig.test, include: [] } },
   defineConfig({
+    // Measured as shipped: React's development build is several times slower and would swamp the figures.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     test: {
       include: ['bench/**/*.browser.bench.ts'],
       testTimeout: 300_000,
