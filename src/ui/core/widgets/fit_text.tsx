@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ElementType } from 'react';
-import { observeElementSizes } from '../../../platform/element_size';
+import { observeElementSize } from '../../../platform/layout_observer';
 
 export interface FitTextProps {
   readonly text: string;
@@ -38,8 +38,10 @@ export function FitText({ text, fontSize, as: Tag = 'div', style }: FitTextProps
         inner.style.fontSize = `${size}px`;
       }
     };
-    fit();
-    return observeElementSizes([outer, inner], fit);
+    const stops = [outer, inner].map((element) => observeElementSize(element, fit));
+    return () => {
+      for (const stop of stops) stop();
+    };
   }, [text, fontSize]);
 
   return (

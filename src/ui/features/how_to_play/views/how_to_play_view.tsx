@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
 import MoreIcon from '~icons/material-symbols/keyboard-arrow-down-rounded';
-import { observeElementSizes } from '../../../../platform/element_size';
+import { observeElementSize } from '../../../../platform/layout_observer';
 import { useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
@@ -91,12 +91,11 @@ function useOverflowFade() {
       const below = element.scrollTop + element.clientHeight < element.scrollHeight - 1;
       setOverflow((old) => (old.above === above && old.below === below ? old : { above, below }));
     };
-    update();
     element.addEventListener('scroll', update, { passive: true });
-    const stop = observeElementSizes([element, ...Array.from(element.children)], update);
+    const stops = [element, ...Array.from(element.children)].map((item) => observeElementSize(item, update));
     return () => {
       element.removeEventListener('scroll', update);
-      stop();
+      for (const stop of stops) stop();
     };
   }, []);
   const top = overflow.above ? 'transparent' : 'black';

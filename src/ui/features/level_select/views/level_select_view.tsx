@@ -4,7 +4,7 @@ import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
 import LockIcon from '~icons/material-symbols/lock-rounded';
 import StarOutlineIcon from '~icons/material-symbols/star-outline-rounded';
 import StarIcon from '~icons/material-symbols/star-rounded';
-import { observeElementSizes } from '../../../../platform/element_size';
+import { observeElementSize } from '../../../../platform/layout_observer';
 import { useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
 import { AppColors, cssColor, withOpacity } from '../../../core/theme/app_colors';
@@ -149,9 +149,7 @@ export function LevelSelectView() {
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    return observeElementSizes([element], measure);
+    return observeElementSize(element, (width) => setWidth(width));
   }, []);
   const cardSize = Math.max(0, (width - 2 * sidePadding - (columns - 1) * gap) / columns);
   const rowHeight = cardSize + gap;
