@@ -7,8 +7,6 @@ import { appUrl, launchBrowser, launchPhoneProfile, phone } from './phone';
 import { solveLevel } from './solution';
 
 // Whole journeys through the game screen: these need the real game screen with its columns.
-// Skipped until the game screen with its columns, board and completion bar is in the build.
-const withGameScreen = test.skip;
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -59,7 +57,7 @@ async function openHome(): Promise<Page> {
   return page;
 }
 
-withGameScreen("a player's journey on an empty profile survives a reload and a browser restart", async () => {
+test("a player's journey on an empty profile survives a reload and a browser restart", async () => {
   const profile = mkdtempSync(join(tmpdir(), 'prismora-journey-'));
   try {
     context = await launchPhoneProfile(profile);
@@ -123,66 +121,60 @@ withGameScreen("a player's journey on an empty profile survives a reload and a b
 });
 
 describe('settings on the game screen', () => {
-  withGameScreen(
-    '"Peek Button" on shows "Peek" on the game screen, and stays on after a reload',
-    async () => {
-      const page = await openHome();
-      await button(page, 'Play').tap();
-      await page.getByTestId('board').waitFor();
-      expect(await button(page, 'Peek').count()).toBe(0);
-      await page.goBack();
+  test('"Peek Button" on shows "Peek" on the game screen, and stays on after a reload', async () => {
+    const page = await openHome();
+    await button(page, 'Play').tap();
+    await page.getByTestId('board').waitFor();
+    expect(await button(page, 'Peek').count()).toBe(0);
+    await page.goBack();
 
-      await button(page, 'Settings').tap();
-      await page.getByRole('radiogroup', { name: 'Peek Button' }).getByRole('radio', { name: 'On' }).tap();
-      await button(page, 'Close').tap();
-      await button(page, 'Play').tap();
-      await button(page, 'Peek').waitFor();
+    await button(page, 'Settings').tap();
+    await page.getByRole('radiogroup', { name: 'Peek Button' }).getByRole('radio', { name: 'On' }).tap();
+    await button(page, 'Close').tap();
+    await button(page, 'Play').tap();
+    await button(page, 'Peek').waitFor();
 
-      await page.reload();
-      await pill(page, 1).waitFor();
-      await button(page, 'Play').tap();
-      await button(page, 'Peek').waitFor();
-    },
-  );
+    await page.reload();
+    await pill(page, 1).waitFor();
+    await button(page, 'Play').tap();
+    await button(page, 'Peek').waitFor();
+  });
 
-  withGameScreen(
-    '"Cancel" and a tap outside erase nothing; "Reset" erases progress and keeps both settings',
-    async () => {
-      const page = await openHome();
-      await solveFirstLevel(page);
-      await button(page, 'Settings').tap();
-      await page.getByRole('radiogroup', { name: 'Peek Button' }).getByRole('radio', { name: 'On' }).tap();
-      const dialog = page.getByRole('dialog', { name: 'Reset progress?' });
+  test('"Cancel" and a tap outside erase nothing; "Reset" erases progress and keeps both settings', async () => {
+    const page = await openHome();
+    await solveFirstLevel(page);
+    await button(page, 'Settings').tap();
+    await page.getByRole('radiogroup', { name: 'Peek Button' }).getByRole('radio', { name: 'On' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Reset progress?' });
 
-      await button(page, 'Reset Progress').tap();
-      await dialog.getByRole('button', { name: 'Cancel' }).tap();
-      await dialog.waitFor({ state: 'detached' });
-      await button(page, 'Reset Progress').tap();
-      await dialog.waitFor();
-      await page.touchscreen.tap(8, 8); // on the dimmed page, outside the panel
-      await dialog.waitFor({ state: 'detached' });
-      await button(page, 'Close').tap();
-      await pill(page, 2).waitFor();
+    await button(page, 'Reset Progress').tap();
+    await dialog.getByRole('button', { name: 'Cancel' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    await button(page, 'Reset Progress').tap();
+    await dialog.waitFor();
+    await page.touchscreen.tap(8, 8); // on the dimmed page, outside the panel
+    await dialog.waitFor({ state: 'detached' });
+    await button(page, 'Close').tap();
+    await pill(page, 2).waitFor();
 
-      await button(page, 'Settings').tap();
-      await button(page, 'Reset Progress').tap();
-      await dialog.getByRole('button', { name: 'Reset' }).tap();
-      await dialog.waitFor({ state: 'detached' });
-      expect(await heading(page, 'Settings').isVisible()).toBe(true);
-      const checked = (group: string) =>
-        page.getByRole('radiogroup', { name: group }).getByRole('radio', { checked: true }).textContent();
-      expect([await checked('Peek Button'), await checked('Haptic Feedback')]).toEqual(['On', 'On']);
-      await button(page, 'Close').tap();
-      await pill(page, 1).waitFor();
-      await button(page, 'Levels').tap();
-      await expect
-        .poll(() => cardLabels(page))
-        .toEqual(['Level 1, current', ...Array.from({ length: 10 }, (_, i) => `Level ${i + 2}, locked`)]);
-    },
-  );
+    await button(page, 'Settings').tap();
+    await button(page, 'Reset Progress').tap();
+    await dialog.getByRole('button', { name: 'Reset' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await heading(page, 'Settings').isVisible()).toBe(true);
+    const checked = (group: string) =>
+      page.getByRole('radiogroup', { name: group }).getByRole('radio', { checked: true }).textContent();
+    expect([await checked('Peek Button'), await checked('Haptic Feedback')]).toEqual(['On', 'On']);
+    await button(page, 'Close').tap();
+    await pill(page, 1).waitFor();
+    await button(page, 'Levels').tap();
+    await expect
+      .poll(() => cardLabels(page))
+      .toEqual(['Level 1, current', ...Array.from({ length: 10 }, (_, i) => `Level ${i + 2}, locked`)]);
+  });
 });
 
-withGameScreen('each difficulty opens a random puzzle of its size, titled with its label', async () => {
+test('each difficulty opens a random puzzle of its size, titled with its label', async () => {
   const page = await openHome();
   for (const [label, size] of [
     ['Easy', 3],
