@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
@@ -92,6 +92,9 @@ test("a player's journey on an empty profile survives a reload and a browser res
         'Level 2, current',
         ...Array.from({ length: 10 }, (_, i) => `Level ${i + 3}, locked`),
       ]);
+    mkdirSync('screenshots', { recursive: true });
+    await page.waitForTimeout(200); // the cards' 150 ms looks settle
+    await page.screenshot({ path: 'screenshots/levels-after-level-1-390x844.png' });
     // A locked card is inert.
     await page.getByRole('button', { name: 'Level 3, locked' }).tap({ force: true });
     await page.waitForTimeout(300);

@@ -41,6 +41,18 @@ test.each([
   await page.goto(appUrl);
   await page.getByText('Level 1', { exact: true }).waitFor();
   await shoot(page, 'home', width, height);
+  // The free height is split 3 : 4 : 1 above the title, between it and the buttons, and below them.
+  const gaps = await page.evaluate(() => {
+    const title = document.querySelector('h1')!.getBoundingClientRect();
+    const row = document.querySelector('h1')!.parentElement!.firstElementChild!.getBoundingClientRect();
+    const buttons = [...document.querySelectorAll('.page:not([hidden]) button[type="button"]')]
+      .filter((button) => ['Play', 'Settings'].includes(button.textContent ?? ''))
+      .map((button) => button.getBoundingClientRect());
+    const screen = document.querySelector('.page:not([hidden]) .screen')!.getBoundingClientRect();
+    return [title.top - row.bottom, buttons[0]!.top - title.bottom, screen.bottom - buttons[1]!.bottom];
+  });
+  const unit = gaps.reduce((sum, gap) => sum + gap, 0) / 8;
+  expect(gaps.map((gap) => Math.round((gap / unit) * 10) / 10)).toEqual([3, 4, 1]);
 
   await page.getByRole('button', { name: 'Random' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Choose Difficulty' });
