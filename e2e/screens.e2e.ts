@@ -187,3 +187,38 @@ describe('back', () => {
       expect((await dialog.getByRole('button', { name: label, exact: true }).boundingBox())?.height).toBe(52);
   });
 });
+
+test('the screens work from a keyboard: Enter opens, arrows switch, Escape closes', async () => {
+  const page = await openHome();
+  await button(page, 'Levels').focus();
+  await page.keyboard.press('Enter');
+  await heading(page, 'Levels').waitFor();
+  await page.getByRole('button', { name: 'Level 1, current' }).focus();
+  await page.keyboard.press('Enter');
+  await heading(page, 'Level 1').waitFor();
+  await page.keyboard.press('Escape');
+  await heading(page, 'Levels').waitFor();
+  await page.keyboard.press('Escape');
+  await heading(page, 'Prismora').waitFor();
+
+  await button(page, 'Settings').focus();
+  await page.keyboard.press('Enter');
+  await radio(page, 'Peek Button', 'Off').focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => radio(page, 'Peek Button', 'On').getAttribute('aria-checked')).toBe('true');
+  expect(
+    await radio(page, 'Peek Button', 'On').evaluate((element) => element === document.activeElement),
+  ).toBe(true);
+  await button(page, 'Reset Progress').focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Reset progress?' });
+  await dialog.waitFor();
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  // The dialog's history entry is gone before the next key, as it is for any hand on a keyboard.
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { prismoraDepth?: number }).prismoraDepth))
+    .toBe(1);
+  await page.keyboard.press('Escape');
+  await heading(page, 'Prismora').waitFor();
+});

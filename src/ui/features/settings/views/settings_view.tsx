@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { useId, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import CloseIcon from '~icons/material-symbols/close-rounded';
 import { reportUncaught } from '../../../../platform/app_shell';
 import { AppLinks, appLinks } from '../../../core/links';
@@ -40,6 +40,7 @@ interface ToggleProps {
  */
 function ToggleRow({ label, onChanged, value }: ToggleProps) {
   const segments = useRef<Array<HTMLButtonElement | null>>([]);
+  const labelId = useId();
   const choose = (next: boolean): void => {
     if (next === value) return;
     AppHaptics.selectionClick();
@@ -99,7 +100,6 @@ function ToggleRow({ label, onChanged, value }: ToggleProps) {
       </button>
     );
   };
-  const labelId = `toggle-${label.replace(/\W+/g, '-').toLowerCase()}`;
   return (
     <div
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '14px 0' }}
