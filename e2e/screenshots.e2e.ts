@@ -58,6 +58,8 @@ test.each([
   const dialog = page.getByRole('dialog', { name: 'Choose Difficulty' });
   await dialog.waitFor();
   await shoot(page, 'difficulty', width, height);
+  // No difficulty looks chosen: none carries a focus ring when the dialog opens from a tap.
+  expect(await dialog.locator('button:focus-visible').count()).toBe(0);
   // Title and subtitle shrink to one whole line each inside the panel.
   for (const text of ['Choose Difficulty', 'Play a dynamically generated Prismora puzzle.']) {
     const line = dialog.getByText(text, { exact: true });

@@ -39,7 +39,12 @@ function _DifficultyPanel({
   );
   return (
     <div
+      // The dialog opens with the panel focused rather than "Easy", which would otherwise carry a focus
+      // ring and look chosen; the keyboard reaches the buttons with the next Tab.
+      ref={(panel) => panel?.setAttribute('autofocus', '')}
+      tabIndex={-1}
       style={{
+        outline: 'none',
         width: 'min(340px, calc(100vw - 48px))',
         boxSizing: 'border-box',
         padding: 24,
