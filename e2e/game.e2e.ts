@@ -12,6 +12,7 @@ import {
   playRandom,
   stat,
   tapColumns,
+  turnPeekOn,
 } from './game_play';
 
 let browser: Browser;
@@ -231,6 +232,40 @@ describe('the board', () => {
     expect((await drawnBoard(page))[0]![1]).toBe('hidden');
   });
 
+  test('a peek shows every block for 2 s, twice a round, and moves go on during it', async () => {
+    page = await newPhone();
+    await openHome(page);
+    await turnPeekOn(page);
+    await page.clock.install();
+    await playCurrentLevel(page);
+    const peekButton = page.getByRole('button', { name: 'Peek' });
+    const hidden = page.locator('[data-testid="board"] [data-block="hidden"]');
+    expect(await hidden.count()).toBe(9);
+    await page.clock.pauseAt(Date.now() + 60_000);
+
+    for (let peek = 0; peek < 2; peek++) {
+      await peekButton.tap();
+      await expect.poll(() => hidden.count()).toBe(0);
+      // While it shows, the control is dimmed and does nothing.
+      expect(await peekButton.getAttribute('aria-disabled')).toBe('true');
+      // Moves are allowed during a peek, and it goes on.
+      await column(page, 0).tap();
+      await page.clock.runFor(300);
+      await moveDone(page);
+      expect(await hidden.count()).toBe(0);
+      await page.clock.runFor(1750);
+      await expect.poll(() => hidden.count()).toBe(9);
+    }
+    // Both peeks are used: the control stays dimmed and inert.
+    expect(await peekButton.getAttribute('aria-disabled')).toBe('true');
+    await peekButton.tap({ force: true });
+    await page.clock.runFor(100);
+    expect(await hidden.count()).toBe(9);
+    // A restart gives two peeks again.
+    await page.getByRole('button', { name: 'Restart' }).tap();
+    expect(await peekButton.getAttribute('aria-disabled')).toBeNull();
+  });
+
   test('an unfinished level resumes after a reload with its board, moves and time', async () => {
     page = await newPhone();
     await openHome(page);
@@ -274,18 +309,23 @@ describe.each([
   [390, 844],
   [360, 640],
 ])('pictures at %i×%i', (width, height) => {
-  test('a fresh level, a move mid-flight, the win bar and the loss bar fit the screen', async () => {
+  test('a fresh level, a peek, a move mid-flight, the win bar and the loss bar fit the screen', async () => {
     page = await newPhone({ width, height });
     const shot = async (name: string) => {
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       expect(overflow).toBe(0);
       await page.screenshot({ path: `screenshots/game-${name}-${width}x${height}.png` });
     };
-    await page.clock.install();
     await openHome(page);
+    await turnPeekOn(page);
+    await page.clock.install();
     await playCurrentLevel(page);
     await page.evaluate(() => document.fonts.ready);
     await shot('fresh');
+    await page.getByRole('button', { name: 'Peek' }).tap();
+    await page.locator('[data-testid="board"] [data-block="hidden"]').first().waitFor({ state: 'detached' });
+    await shot('peek');
+    await page.getByRole('button', { name: 'Restart' }).tap();
 
     await page.clock.pauseAt(Date.now() + 60_000);
     await column(page, 1).tap();

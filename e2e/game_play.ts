@@ -59,3 +59,11 @@ export function drawnBoard(page: Page): Promise<string[][]> {
     return [...columns, [slot]];
   });
 }
+
+/** Switches "Peek Button" on from the home screen's settings and comes back home. */
+export async function turnPeekOn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('radiogroup', { name: 'Peek Button' }).getByRole('radio', { name: 'On' }).tap();
+  await page.getByRole('button', { name: 'Close' }).tap();
+  await page.getByRole('heading', { name: 'Prismora' }).waitFor();
+}
