@@ -13,6 +13,7 @@ const rounds = 4;
 const movesPerRound = 20;
 const throttle = 4;
 const frameBudget = 1000 / 60; // ms
+const moveRun = 240; // ms
 
 interface RoundFigures {
   /** rAF intervals inside the runs of the moves, ms. */
@@ -88,13 +89,11 @@ async function playRound(page: Page, animationsOff: boolean): Promise<RoundFigur
   const frames: number[] = [];
   const tapToFrame: number[] = [];
   const list = recorded.frames;
+  // The frames of each move's run: those that end within 240 ms of its tap, on both pages alike.
   for (let i = 1; i < list.length; i++) {
-    const inMove = animationsOff
-      ? list[i]!.moves !== list[i - 1]!.moves
-      : list[i]!.animating || list[i - 1]!.animating;
-    if (!inMove) continue;
-    const interval = list[i]!.time - list[i - 1]!.time;
-    frames.push(interval);
+    const end = list[i]!.now;
+    if (!recorded.taps.some((tap) => end > tap && end <= tap + moveRun)) continue;
+    frames.push(list[i]!.time - list[i - 1]!.time);
   }
   for (const tap of recorded.taps) {
     // The first frame after the tap whose board shows the move (animated, or with one move more).
