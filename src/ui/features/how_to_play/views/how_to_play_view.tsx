@@ -9,6 +9,7 @@ import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
 import { usePageStack } from '../../../core/widgets/page_stack';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { settingsProvider } from '../../../providers';
+import { ScreenHeader } from '../../../core/widgets/screen_header';
 
 interface GuideStep {
   readonly number: string;
@@ -116,26 +117,16 @@ export function HowToPlayView() {
 
   return (
     <div className="screen" style={{ ...screenStyle, background: cssColor(AppColors.background) }}>
-      <header style={{ display: 'flex', alignItems: 'center', padding: '12px 16px' }}>
-        <CircleIconButton
-          label="Back"
-          icon={<BackIcon width={18} height={18} color={cssColor(AppColors.textPrimary)} />}
-          onTap={close}
-        />
-        <h1
-          style={{
-            flex: 1,
-            margin: 0,
-            textAlign: 'center',
-            fontSize: 16,
-            fontWeight: 600,
-            color: cssColor(AppColors.textPrimary),
-          }}
-        >
-          How to Play
-        </h1>
-        <div style={{ width: 44, flex: 'none' }} />
-      </header>
+      <ScreenHeader
+        title="How to Play"
+        leading={
+          <CircleIconButton
+            label="Back"
+            icon={<BackIcon width={18} height={18} color={cssColor(AppColors.textPrimary)} />}
+            onTap={close}
+          />
+        }
+      />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ol
           ref={list}

@@ -14,6 +14,7 @@ import { usePageStack } from '../../../core/widgets/page_stack';
 import { homeViewModelProvider, levelGeneratorProvider, settingsProvider } from '../../../providers';
 import { GameView } from '../../game/views/game_view';
 import { _calculateStars, cardLabel, cardLook, levelGrid, type CardLook } from './level_cards';
+import { ScreenHeader } from '../../../core/widgets/screen_header';
 
 const columns = 4;
 const gap = 12; // px between cards, both ways
@@ -193,27 +194,17 @@ export function LevelSelectView() {
         background: cssColor(AppColors.background),
       }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', padding: '12px 16px' }}>
-        <CircleIconButton
-          label="Back"
-          shadow
-          icon={<BackIcon width={18} height={18} color={cssColor(AppColors.textPrimary)} />}
-          onTap={back}
-        />
-        <h1
-          style={{
-            flex: 1,
-            margin: 0,
-            textAlign: 'center',
-            fontSize: 16,
-            fontWeight: 600,
-            color: cssColor(AppColors.textPrimary),
-          }}
-        >
-          Levels
-        </h1>
-        <div style={{ width: 44, flex: 'none' }} />
-      </header>
+      <ScreenHeader
+        title="Levels"
+        leading={
+          <CircleIconButton
+            label="Back"
+            shadow
+            icon={<BackIcon width={18} height={18} color={cssColor(AppColors.textPrimary)} />}
+            onTap={back}
+          />
+        }
+      />
       <div
         ref={scroller}
         data-testid="level-grid"

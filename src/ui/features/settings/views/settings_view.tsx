@@ -11,6 +11,7 @@ import { usePageStack, type PageStack } from '../../../core/widgets/page_stack';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { homeViewModelProvider, settingsProvider } from '../../../providers';
 import type { HomeViewModel } from '../../home/view_models/home_view_model';
+import { ScreenHeader } from '../../../core/widgets/screen_header';
 
 const buttonHeight = 48;
 const resetRed = 0xffff5252;
@@ -220,28 +221,18 @@ export function SettingsView() {
         background: cssColor(AppColors.background),
       }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', padding: '12px 16px' }}>
-        <CircleIconButton
-          label="Close"
-          size={44}
-          shadow
-          icon={<CloseIcon width={20} height={20} color={cssColor(AppColors.textPrimary)} />}
-          onTap={close}
-        />
-        <h1
-          style={{
-            flex: 1,
-            margin: 0,
-            textAlign: 'center',
-            fontSize: 16,
-            fontWeight: 600,
-            color: cssColor(AppColors.textPrimary),
-          }}
-        >
-          Settings
-        </h1>
-        <div style={{ width: 44, flex: 'none' }} />
-      </header>
+      <ScreenHeader
+        title="Settings"
+        leading={
+          <CircleIconButton
+            label="Close"
+            size={44}
+            shadow
+            icon={<CloseIcon width={20} height={20} color={cssColor(AppColors.textPrimary)} />}
+            onTap={close}
+          />
+        }
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 24px 24px' }}>
         {_gameToggle(
           'Haptic Feedback',
