@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -8,16 +9,68 @@ export const previewPort = 4173;
 
 const background = '#121212';
 
+/**
+ * The tab icon written into the page itself: as a file the page fetched it and the service worker's
+ * precache fetched it again (under its revision), while the manifest still needs the file for installing.
+ */
+function inlineTabIcon(): Plugin {
+  return {
+    name: 'prismora-inline-tab-icon',
+    transformIndexHtml(html) {
+      const svg = readFileSync(new URL('./public/icon.svg', import.meta.url), 'utf8')
+        .replace(/\s*\n\s*/g, '')
+        .replaceAll('"', "'")
+        .replaceAll('#', '%23')
+        .replaceAll('<', '%3C')
+        .replaceAll('>', '%3E');
+      return html.replace('href="/icon.svg"', `href="data:image/svg+xml,${svg}"`);
+    },
+  };
+}
+
+/**
+ * Starts the file worker from the page itself, before the main bundle has even downloaded, so that its
+ * chunk loads and the worker boots meanwhile; start-up then takes that worker (see opfs_file_system).
+ * A preload link would not do: a worker's request does not reuse a preload, and would fetch the file again.
+ */
+function startFileWorkerEarly(): Plugin {
+  let base = '/';
+  return {
+    name: 'prismora-start-file-worker-early',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const chunk = Object.keys(context.bundle ?? {}).find((name) =>
+          /(^|\/)opfs_worker-[\w-]+\.js$/.test(name),
+        );
+        // The dev server has no bundle: start-up makes the worker itself there.
+        if (chunk === undefined) return html;
+        // A worker that failed before start-up listened is remembered as failed, so a fresh one is made.
+        const start =
+          `try{var w=new Worker(${JSON.stringify(base + chunk)},{type:"module",name:"files"});` +
+          `w.addEventListener("error",function(){w.failedEarly=true});self.__prismoraFileWorker=w}catch(e){}`;
+        return html.replace('</title>', `</title>\n    <script>${start}</script>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    inlineTabIcon(),
+    startFileWorkerEarly(),
     // `~icons/material-symbols/<name>` imports become React components; only the icons used are bundled.
     Icons({ compiler: 'jsx', jsx: 'react' }),
     // The game must start with no network: the service worker precaches the whole build, worker
     // chunks and the font included, and updates itself when a new build is served.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Written into the page: a registerSW.js file would block parsing and be fetched twice (page, precache).
+      injectRegister: 'inline',
       // The glob below already takes every icon in public/; listing them again would precache them twice.
       includeManifestIcons: false,
       manifest: {
@@ -39,16 +92,20 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // The icons are the browser's, for installing, and it fetches them itself; the page shows none of them.
+        globPatterns: ['**/*.{js,css,html,woff2}'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         // The first visit is served by the worker at once, so chunks it fetches later are cached too.
         clientsClaim: true,
+        // The worker's own source map would be published beside it.
+        sourcemap: false,
       },
     }),
   ],
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  // No source maps in the served build: they would publish the whole source (1.4 MB for the main bundle).
+  build: { target: 'es2022', sourcemap: false },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', port: previewPort, strictPort: true },
 });

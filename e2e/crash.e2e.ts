@@ -14,6 +14,7 @@ import {
   killBrowser,
   opfsBytes,
   progressFileName,
+  besideTheGame,
   settingsFileName,
   writeOpfsFile,
 } from './crash';
@@ -36,15 +37,19 @@ interface Running {
   readonly errors: string[];
 }
 
-/** Starts the browser on the profile; the game opens at `path` (another address leaves it closed). */
-async function start(profile: string, path = '', options: BrowserContextOptions = {}): Promise<Running> {
+/** Starts the browser on the profile, and the game in it unless told otherwise. */
+async function start(
+  profile: string,
+  openGame = true,
+  options: BrowserContextOptions = {},
+): Promise<Running> {
   const context = await launchPhoneProfile(profile, options);
   const page = context.pages()[0] ?? (await context.newPage());
   const console: string[] = [];
   const errors: string[] = [];
   page.on('console', (message) => console.push(message.text()));
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(appUrl + path);
+  if (openGame) await page.goto(appUrl);
   return { context, page, console, errors };
 }
 
@@ -99,7 +104,8 @@ describe('killed mid-level', () => {
     await killBrowser(run.context, profile);
 
     // The write after it was cut short: half a frame at the end of the file.
-    run = await start(profile, 'icon.svg');
+    run = await start(profile, false);
+    await besideTheGame(run.page);
     const onDisk = await opfsBytes(run.page, progressFileName);
     expect(onDisk).toEqual(progressBefore);
     const ends = frameEnds(onDisk);
@@ -140,7 +146,7 @@ describe('killed during bursts of moves', () => {
     let stored = 0; // on disk before the last kill, as read from the file
     let played = 0; // taps made so far along the ladder
     for (let kill = 0; kill < 20; kill++) {
-      const run = await start(profile, '', options);
+      const run = await start(profile, true, options);
       const level = await homeLevel(run.page);
       const solution = ladder[level - 1]!;
       const moves = await openRound(run.page, solution);
@@ -200,7 +206,7 @@ describe('a damaged progress file', () => {
     const file = await opfsBytes(page, progressFileName);
 
     // With the game closed its files are free; another page of the origin puts the damaged one in place.
-    await page.goto(`${appUrl}icon.svg`);
+    await besideTheGame(page);
     await expect
       .poll(() =>
         writeOpfsFile(page, progressFileName, damage(file)).then(

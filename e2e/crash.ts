@@ -1,6 +1,7 @@
 // Killing the real browser the way the system kills an app, and looking at the progress file it leaves.
 import { readdirSync, readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
+import { appUrl } from './phone';
 import { BoxStore } from '../src/data/box_store';
 import { StorageService } from '../src/data/services/storage_service';
 import type { UserProgress } from '../src/domain/models/user_progress';
@@ -91,8 +92,21 @@ export async function opfsBytes(page: Page, name: string): Promise<Uint8Array> {
 }
 
 /**
+ * Opens a page of the game's origin that is not the game: the icon, fetched past the service worker,
+ * which answers every address it does not precache with the game. Later loads go through it again.
+ */
+export async function besideTheGame(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  await page.goto(new URL('icon.svg', appUrl).href);
+  await cdp.send('Network.setBypassServiceWorker', { bypass: false });
+  await cdp.detach();
+}
+
+/**
  * Replaces a file at the OPFS root. Only from a page that is not the game (the game's file worker holds
- * the box files); any same-origin address that does not start the game will do.
+ * the box files), as `besideTheGame` opens.
  */
 export async function writeOpfsFile(page: Page, name: string, bytes: Uint8Array): Promise<void> {
   await page.evaluate(

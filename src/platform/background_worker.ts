@@ -95,8 +95,10 @@ export function pooledRunner(startWorker: () => JobWorker, size: number): Backgr
 
 /**
  * The browser's runner: up to `size` module Web Workers, started lazily and kept for the life of the page.
+ * One by default: a level takes milliseconds, and a second worker started beside the first (start-up asks
+ * for two levels at once) downloads the worker script a second time while the first is still loading it.
  */
-export function webWorkerRunner(size = 2): BackgroundRunner {
+export function webWorkerRunner(size = 1): BackgroundRunner {
   return pooledRunner(() => {
     const worker = new Worker(new URL('./level_worker_entry.ts', import.meta.url), {
       type: 'module',

@@ -242,9 +242,24 @@ export const watchPageHidden: PageHiddenWatch = (listener) => {
   };
 };
 
+/** The file worker the page's HTML started before any bundle loaded (production builds only). */
+function takeEarlyWorker(): Worker | undefined {
+  const page = globalThis as { __prismoraFileWorker?: Worker & { failedEarly?: boolean } };
+  const worker = page.__prismoraFileWorker;
+  delete page.__prismoraFileWorker;
+  // Its error came before anyone listened; a worker made now reports its own.
+  if (worker?.failedEarly) {
+    worker.terminate();
+    return undefined;
+  }
+  return worker;
+}
+
 /** The file system of this tab: its own file worker, flushed whenever the page is hidden. */
 export function createOpfsFileSystem(): OpfsFileSystem {
-  const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'files' });
+  const worker =
+    takeEarlyWorker() ??
+    new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'files' });
   return new OpfsFileSystem(worker, watchPageHidden);
 }
 
