@@ -1,0 +1,65 @@
+// Building and serving a production build for the browser benchmarks, each on its own port.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+
+const vite = 'node_modules/vite/bin/vite.js';
+
+/** `vite build` with the given extra arguments (a config, an output folder); fails loudly. */
+export function buildWithVite(args: string[] = []): void {
+  const build = spawnSync(process.execPath, [vite, 'build', ...args], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+}
+
+/**
+ * Serves a built folder with `vite preview` on `port` and resolves once it answers. `--bypass-lock`: the
+ * end-to-end tests or `npm start` may be previewing the same folder on another port meanwhile.
+ */
+export async function serveBuild(port: number, args: string[] = []): Promise<ChildProcess> {
+  const server = spawn(
+    process.execPath,
+    [
+      vite,
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+      ...args,
+    ],
+    { stdio: 'ignore' },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(url)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    if (i > 200) {
+      server.kill();
+      throw new Error(`preview server did not start on ${port}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** "min / median / max" of a list, each through `format`. */
+export function spread(values: number[], format: (value: number) => string = (v) => v.toFixed(0)): string {
+  if (values.length === 0) return 'n/a';
+  const sorted = [...values].sort((a, b) => a - b);
+  const median =
+    sorted.length % 2 === 1
+      ? sorted[(sorted.length - 1) / 2]!
+      : (sorted[sorted.length / 2 - 1]! + sorted[sorted.length / 2]!) / 2;
+  return `${format(sorted[0]!)} / ${format(median)} / ${format(sorted.at(-1)!)}`;
+}
+
+/** The median of a list. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
