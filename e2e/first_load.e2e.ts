@@ -1,6 +1,7 @@
-// What a first visit loads: each file once, no source maps, the file worker started by the page itself.
+// What a first visit loads: each file once, no source maps; and the home screen's frame drawn by the page
+// itself before any script runs, in the places the home screen then takes.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phone } from './phone';
 
 let browser: Browser;
@@ -40,3 +41,67 @@ test('the first visit asks for each file once and publishes no source maps', asy
   }
   await context.close();
 });
+
+/** Where the first frame's pieces sit: the two round buttons, the title (its box and its ink), the buttons' room. */
+function framePlaces(page: Page, fromHtml: boolean) {
+  return page.evaluate((html) => {
+    const box = (element: Element | null | undefined) => {
+      const { x, y, width, height } = element!.getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    const screen = document.querySelector('.page:not([hidden]) .screen')!;
+    const title = html ? screen.querySelector('.first-frame-title') : screen.querySelector('h1');
+    const circles = html
+      ? [...screen.querySelectorAll('.first-frame-circle')]
+      : ['Source code', 'Support on Ko-fi'].map((label) => screen.querySelector(`[aria-label="${label}"]`));
+    const buttons = html
+      ? [box(screen.querySelector('.first-frame-buttons'))]
+      : [...screen.querySelectorAll('button')]
+          .filter((button) => ['Play', 'Settings'].includes(button.textContent ?? ''))
+          .map(box);
+    const range = document.createRange();
+    range.selectNodeContents(title!);
+    const ink = range.getBoundingClientRect();
+    return {
+      circles: circles.map(box),
+      title: box(title),
+      titleText: { x: ink.x, width: ink.width },
+      titleFont: getComputedStyle(title!).font,
+      buttonsTop: buttons[0]!.y,
+      buttonsBottom: buttons.at(-1)!.y + buttons.at(-1)!.height,
+      background: getComputedStyle(document.body).backgroundColor,
+    };
+  }, fromHtml);
+}
+
+test.each([
+  [390, 844],
+  [360, 640],
+])(
+  'at %i×%i the page draws the home screen frame before any script, where the home screen then stands',
+  async (width, height) => {
+    const viewport = { width, height };
+    const still = await browser.newContext({ ...phone, viewport, javaScriptEnabled: false });
+    const htmlPage = await still.newPage();
+    await htmlPage.goto(appUrl);
+    await htmlPage.evaluate(() => document.fonts.ready);
+    const drawn = await framePlaces(htmlPage, true);
+    await still.close();
+
+    const context = await browser.newContext({ ...phone, viewport });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      (window as unknown as { __shift: number }).__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>)
+          (window as unknown as { __shift: number }).__shift += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(appUrl);
+    await page.getByText('Level 1', { exact: true }).waitFor();
+    const home = await framePlaces(page, false);
+    expect(drawn).toEqual(home);
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+    await context.close();
+  },
+);

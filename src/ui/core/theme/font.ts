@@ -21,7 +21,7 @@ export const appFontFaceCss = `@font-face {
 
 const styleId = 'app-font-face';
 
-/** Adds the font's `@font-face` to the document once. */
+/** Adds the font's `@font-face` to the document once; the page's HTML may carry it already. */
 export function installAppFont(doc: Document): void {
   if (doc.getElementById(styleId)) return;
   const style = doc.createElement('style');
