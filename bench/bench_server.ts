@@ -1,7 +1,18 @@
 // Building and serving a production build for the browser benchmarks, each on its own port.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const vite = 'node_modules/vite/bin/vite.js';
+
+/**
+ * A fresh folder for a benchmark's build, so that it never serves a dist/ that the end-to-end tests or
+ * `npm start` rebuild meanwhile.
+ */
+export function benchOutDir(name: string): string {
+  return mkdtempSync(join(tmpdir(), `prismora-bench-${name}-`));
+}
 
 /** `vite build` with the given extra arguments (a config, an output folder); fails loudly. */
 export function buildWithVite(args: string[] = []): void {

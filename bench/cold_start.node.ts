@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
-import { buildWithVite, median, serveBuild, spread } from './bench_server';
+import { benchOutDir, buildWithVite, median, serveBuild, spread } from './bench_server';
 
 const gamePort = Number(process.env.BENCH_PORT ?? 4188);
 const emptyPort = gamePort + 1;
@@ -130,11 +130,12 @@ async function repeatedFetches(): Promise<string[]> {
 }
 
 async function main(): Promise<void> {
-  const emptyDist = mkdtempSync(join(tmpdir(), 'prismora-empty-page-'));
-  buildWithVite();
+  const gameDist = benchOutDir('cold-start');
+  const emptyDist = benchOutDir('empty-page');
+  buildWithVite(['--outDir', gameDist, '--emptyOutDir']);
   buildWithVite(['--config', 'bench/empty_page/vite.config.ts', '--outDir', emptyDist]);
   const servers = [
-    await serveBuild(gamePort),
+    await serveBuild(gamePort, ['--outDir', gameDist]),
     await serveBuild(emptyPort, ['--config', 'bench/empty_page/vite.config.ts', '--outDir', emptyDist]),
   ];
   try {
@@ -142,7 +143,8 @@ async function main(): Promise<void> {
     for (let round = 0; round < rounds; round++) {
       // Alternate which goes first, so that drift on a shared machine falls on both.
       const order: Kind[] = round % 2 === 0 ? ['game', 'empty'] : ['empty', 'game'];
-      for (const kind of order) loads[kind].push(await coldLoad(kind, kind === 'game' ? 'dist' : emptyDist));
+      for (const kind of order)
+        loads[kind].push(await coldLoad(kind, kind === 'game' ? gameDist : emptyDist));
     }
     const of = (kind: Kind, pick: (load: Load) => number | null) =>
       loads[kind].map(pick).filter((v): v is number => v !== null);
@@ -194,7 +196,7 @@ async function main(): Promise<void> {
     for (const line of repeated.length > 0 ? repeated : ['none']) console.log(`  ${line}`);
   } finally {
     for (const server of servers) server.kill();
-    rmSync(emptyDist, { recursive: true, force: true });
+    for (const folder of [gameDist, emptyDist]) rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -11,9 +11,9 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
 import { solveLevel } from '../e2e/solution';
-import { buildWithVite, serveBuild, spread } from './bench_server';
+import { benchOutDir, buildWithVite, serveBuild, spread } from './bench_server';
 
-const port = Number(process.env.BENCH_PORT ?? 4190);
+const port = Number(process.env.BENCH_PORT ?? 4196);
 const url = `http://127.0.0.1:${port}/`;
 const levels = Number(process.env.BENCH_LEVELS ?? 200);
 const sampleEvery = 20; // levels
@@ -49,41 +49,44 @@ interface LevelWrites {
   readonly completion: number | null;
 }
 
-/** Keys in the taps one per frame and watches the progress file grow; resolves once the level is stored. */
-function playLevelInPage(page: Page, taps: ReadonlyArray<number>): Promise<LevelWrites> {
-  return page.evaluate(async (keys) => {
-    const root = await navigator.storage.getDirectory();
-    const file = await root.getFileHandle('prismora_user_progress.kvbox');
-    const size = async () => (await file.getFile()).size;
-    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const moves: number[] = [];
-    let completion: number | null = null;
-    for (const [i, key] of keys.entries()) {
-      const before = await size();
-      dispatchEvent(new KeyboardEvent('keydown', { key: String(key + 1), bubbles: true }));
+// Keys in the taps one per frame and watches the progress file grow; resolves once the level is stored.
+// Plain JavaScript text: tsx would wrap named inner functions in a helper that the page does not have.
+const playLevelScript = `async (keys) => {
+  const root = await navigator.storage.getDirectory();
+  const file = await root.getFileHandle('prismora_user_progress.kvbox');
+  const size = async () => (await file.getFile()).size;
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const moves = [];
+  let completion = null;
+  for (const [i, key] of keys.entries()) {
+    const before = await size();
+    dispatchEvent(new KeyboardEvent('keydown', { key: String(key + 1), bubbles: true }));
+    if (i < keys.length - 1) {
       let after = before;
-      if (i < keys.length - 1) {
-        for (let wait = 0; wait < 60 && after === before; wait++) {
-          await nextFrame();
-          after = await size();
-        }
-        if (after > before) moves.push(after - before);
-        continue;
-      }
-      // The solving move: wait for the level's records to settle (no change for 10 frames).
-      let last = before;
-      let monotonic = true;
-      for (let quiet = 0; quiet < 10;) {
+      for (let wait = 0; wait < 60 && after === before; wait++) {
         await nextFrame();
-        const now = await size();
-        if (now < last) monotonic = false;
-        quiet = now === last ? quiet + 1 : 0;
-        last = now;
+        after = await size();
       }
-      completion = monotonic ? last - before : null;
+      if (after > before) moves.push(after - before);
+      continue;
     }
-    return { moves, completion };
-  }, taps);
+    // The solving move: wait for the level's records to settle (no change for 10 frames).
+    let last = before;
+    let monotonic = true;
+    for (let quiet = 0; quiet < 10; ) {
+      await nextFrame();
+      const now = await size();
+      if (now < last) monotonic = false;
+      quiet = now === last ? quiet + 1 : 0;
+      last = now;
+    }
+    completion = monotonic ? last - before : null;
+  }
+  return { moves, completion };
+}`;
+
+function playLevelInPage(page: Page, taps: ReadonlyArray<number>): Promise<LevelWrites> {
+  return page.evaluate<LevelWrites>(`(${playLevelScript})(${JSON.stringify(taps)})`);
 }
 
 async function longPlay(): Promise<void> {
@@ -99,6 +102,12 @@ async function longPlay(): Promise<void> {
         const root = await navigator.storage.getDirectory();
         return (await (await root.getFileHandle('prismora_user_progress.kvbox')).getFile()).size;
       });
+    // Screens left behind would show as elements or history entries piling up.
+    const pageSize = () =>
+      page.evaluate(
+        () =>
+          `${document.getElementsByTagName('*').length} elements, ${document.querySelectorAll('.page').length} pages, history ${history.length}`,
+      );
     await page.goto(url);
     await page.getByText('Level 1', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Play', exact: true }).tap();
@@ -115,7 +124,7 @@ async function longPlay(): Promise<void> {
         const used = await heap();
         heaps.push(used);
         samples.push(
-          `before level ${String(level).padStart(3)}: heap ${(used / 2 ** 20).toFixed(2)} MiB, progress file ${await fileSize()} bytes`,
+          `before level ${String(level).padStart(3)}: heap ${(used / 2 ** 20).toFixed(2)} MiB, progress file ${await fileSize()} bytes, ${await pageSize()}`,
         );
       }
       const writes = await playLevelInPage(page, solveLevel(level).taps);
@@ -128,16 +137,17 @@ async function longPlay(): Promise<void> {
     const used = await heap();
     heaps.push(used);
     samples.push(
-      `after level  ${levels}: heap ${(used / 2 ** 20).toFixed(2)} MiB, progress file ${await fileSize()} bytes`,
+      `after level  ${levels}: heap ${(used / 2 ** 20).toFixed(2)} MiB, progress file ${await fileSize()} bytes, ${await pageSize()}`,
     );
     const kib = (v: number) => `${v.toFixed(0)} B`;
     console.log(
       `Long play: ${levels} levels of the ladder in a row (${((Date.now() - started) / 1000).toFixed(0)} s), profile on disk, move animation off`,
     );
     for (const line of samples) console.log(`  ${line}`);
-    const growth = (heaps.at(-1)! - heaps[1]!) / (levels - sampleEvery);
+    // Per level between samples, after the first 20 levels have warmed the engine up.
+    const steps = heaps.slice(2).map((h, i) => (h - heaps[i + 1]!) / sampleEvery);
     console.log(
-      `  heap growth from level ${sampleEvery + 1} to the end: ${growth.toFixed(0)} bytes per level (${((heaps.at(-1)! - heaps[1]!) / 1024).toFixed(0)} KiB in all)`,
+      `  heap growth per level between samples from level ${sampleEvery + 1} on (bytes): ${steps.map((v) => v.toFixed(0)).join(', ')}`,
     );
     console.log(`  largest progress file seen after a level: ${largestFile} bytes`);
     console.log(`  bytes appended per stored move (n=${moveBytes.length}): ${spread(moveBytes, kib)}`);
@@ -150,7 +160,8 @@ async function longPlay(): Promise<void> {
 // Installed before the page's scripts: when "Play" is pressed and the first frame whose board can be played.
 const playProbe = `(() => {
   const m = (window.__play = { enabled: null, tap: null, board: null });
-  addEventListener('click', (event) => {
+  // The button acts when the finger lifts.
+  addEventListener('pointerup', (event) => {
     if (m.tap === null && event.target instanceof Element && event.target.closest('button')?.textContent.trim() === 'Play')
       m.tap = event.timeStamp;
   }, true);
@@ -183,8 +194,9 @@ async function playToBoard(prepared: boolean): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  buildWithVite();
-  const server = await serveBuild(port);
+  const outDir = benchOutDir('long-play');
+  buildWithVite(['--outDir', outDir, '--emptyOutDir']);
+  const server = await serveBuild(port, ['--outDir', outDir]);
   try {
     await longPlay();
     const times = { prepared: [] as number[], unprepared: [] as number[] };
@@ -201,6 +213,7 @@ async function main(): Promise<void> {
     console.log(`  not yet prepared    ${spread(times.unprepared, ms)}`);
   } finally {
     server.kill();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
 
