@@ -14,9 +14,12 @@ export function benchOutDir(name: string): string {
   return mkdtempSync(join(tmpdir(), `prismora-bench-${name}-`));
 }
 
-/** `vite build` with the given extra arguments (a config, an output folder); fails loudly. */
+/**
+ * `vite build` with the given extra arguments (a config, an output folder); fails loudly. `--bypass-lock`:
+ * Vite allows one build per project at a time, and a benchmark's own folder clashes with no other build.
+ */
 export function buildWithVite(args: string[] = []): void {
-  const build = spawnSync(process.execPath, [vite, 'build', ...args], {
+  const build = spawnSync(process.execPath, [vite, 'build', '--bypass-lock', ...args], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (build.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
