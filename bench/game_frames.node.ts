@@ -2,10 +2,9 @@
 // modest phone: every requestAnimationFrame interval during each move's run, and the time from a tap to
 // the first frame that shows the move. Beside it, the same page with the move animation off (the board's
 // pieces cannot be measured, so moves are shown in their final form), alternated round by round.
-import { spawnSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
-import { servePreview } from '../e2e/serve_build';
+import { benchOutDir, buildWithVite, serveBuild } from './bench_server';
 
 const port = Number(process.env.BENCH_PORT ?? 4185);
 const url = `http://127.0.0.1:${port}/`;
@@ -116,9 +115,9 @@ function summary(values: number[]): string {
 }
 
 async function main(): Promise<void> {
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'ignore' });
-  if (build.status !== 0) throw new Error('vite build failed');
-  const stopServer = await servePreview(port, { bypassLock: true });
+  const outDir = benchOutDir('game-frames');
+  buildWithVite(['--outDir', outDir]);
+  const server = await serveBuild(port, ['--outDir', outDir]);
   try {
     const browser = await chromium.launch({
       executablePath: findChromium(),
@@ -167,7 +166,7 @@ async function main(): Promise<void> {
     console.log(`  animated  ${summary(results.animated.tapToFrame)}`);
     console.log(`  anim off  ${summary(results.off.tapToFrame)}`);
   } finally {
-    stopServer();
+    server.kill();
   }
 }
 

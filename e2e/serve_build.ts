@@ -1,4 +1,4 @@
-// Serves the production build (dist/) with `vite preview` for the end-to-end tests and benchmarks.
+// Serves the production build (dist/) with `vite preview` for the end-to-end tests.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { e2ePort } from './phone';
