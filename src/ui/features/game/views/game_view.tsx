@@ -59,9 +59,11 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
   const [move, setMove] = useState<_MoveAnimation | undefined>(undefined);
   // Taps and the state listener ask synchronously whether a move is running.
   const moveRef = useRef<_MoveAnimation | undefined>(undefined);
-  const [blockSize, setBlockSize] = useState(initialBlockSize);
+  // The body's width, measured from the first layout on, so that a board that arrives later is drawn at
+  // its block size at once.
+  const [bodyWidth, setBodyWidth] = useState<number | undefined>(undefined);
+  const widthProbe = useRef<HTMLDivElement>(null);
   const blockSizeRef = useRef(initialBlockSize);
-  const boardArea = useRef<HTMLDivElement>(null);
   const columnCount = state.columns.length;
 
   const endMove = useCallback(() => {
@@ -143,17 +145,21 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
     load();
   }, [load]);
 
-  // Block size from the width the board has: the body's width less the insets on each side.
   useLayoutEffect(() => {
-    const area = boardArea.current;
-    if (!area || columnCount === 0) return;
-    return observeElementSize(area, (width) => {
-      if (width === 0) return;
-      const size = blockSizeFor(width - 2 * boardInsetX, columnCount);
-      blockSizeRef.current = size;
-      setBlockSize(size);
+    const probe = widthProbe.current;
+    if (!probe) return;
+    return observeElementSize(probe, (width) => {
+      if (width > 0) setBodyWidth(width);
     });
-  }, [columnCount, state.level]);
+  }, []);
+  // Block size from the width the board has: the body's width less the insets on each side.
+  const blockSize =
+    bodyWidth === undefined || columnCount === 0
+      ? initialBlockSize
+      : blockSizeFor(bodyWidth - 2 * boardInsetX, columnCount);
+  useLayoutEffect(() => {
+    blockSizeRef.current = blockSize;
+  }, [blockSize]);
 
   const tapColumn = useCallback(
     (index: number) => {
@@ -193,6 +199,7 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
   return (
     <div className="screen" style={screen}>
       <GameTopBar title={title} onBack={close} onRestart={restart} />
+      <div ref={widthProbe} style={{ height: 0, flex: 'none' }} />
       {state.isLoading ? (
         <LoadingView />
       ) : state.error !== undefined ? (
@@ -204,10 +211,7 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
             moveCount={state.moveCount}
             elapsedSeconds={state.elapsedSeconds}
           />
-          <div
-            ref={boardArea}
-            style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-          >
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
             <div
               style={{
                 boxSizing: 'border-box',
