@@ -1,8 +1,9 @@
 // Building and serving a production build for the browser benchmarks, each on its own port.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { servePreview } from '../e2e/serve_build';
 
 const vite = 'node_modules/vite/bin/vite.js';
 
@@ -26,38 +27,11 @@ export function buildWithVite(args: string[] = []): void {
 }
 
 /**
- * Serves a built folder with `vite preview` on `port` and resolves once it answers. `--bypass-lock`: the
- * end-to-end tests or `npm start` may be previewing the same folder on another port meanwhile.
+ * Serves a built folder on `port` and resolves once it answers. Past Vite's preview lock: the end-to-end
+ * tests or `npm start` may be previewing the same project on another port meanwhile.
  */
-export async function serveBuild(port: number, args: string[] = []): Promise<ChildProcess> {
-  const server = spawn(
-    process.execPath,
-    [
-      vite,
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-      ...args,
-    ],
-    { stdio: 'ignore' },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(url)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    if (i > 200) {
-      server.kill();
-      throw new Error(`preview server did not start on ${port}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+export function serveBuild(port: number, args: string[] = []): Promise<ChildProcess> {
+  return servePreview(port, { args, bypassLock: true });
 }
 
 /** "min / median / max" of a list, each through `format`. */

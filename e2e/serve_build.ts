@@ -1,5 +1,6 @@
-// Serves the production build (dist/) with `vite preview` for the end-to-end tests.
-import { spawn } from 'node:child_process';
+// Serves a production build with `vite preview`: dist/ for the end-to-end tests, a folder of their own
+// for the benchmarks.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { e2ePort } from './phone';
 
@@ -18,33 +19,48 @@ async function waitForServer(url: string, timeoutMs: number): Promise<void> {
 }
 
 /**
- * Serves dist/ on `port` until the returned function is called. `bypassLock` lets it run beside another
- * preview of the same folder (Vite refuses a second one otherwise), as benchmarks do while tests run.
+ * Serves a build on `port` and resolves once it answers; `args` are further preview arguments (an
+ * output folder, a config). `bypassLock` lets it run beside another preview of the same project, which
+ * Vite refuses otherwise.
  */
-export async function servePreview(port: number, { bypassLock = false } = {}): Promise<() => void> {
-  if (!existsSync('dist/index.html')) throw new Error('no production build in dist/: run `vite build` first');
-  const args = [
-    'node_modules/vite/bin/vite.js',
-    'preview',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(port),
-    '--strictPort',
-  ];
-  const server = spawn(process.execPath, bypassLock ? [...args, '--bypass-lock'] : args, {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  await waitForServer(`http://127.0.0.1:${port}/`, 20_000);
-  return () => server.kill();
+export async function servePreview(
+  port: number,
+  {
+    args = [],
+    bypassLock = false,
+  }: { readonly args?: ReadonlyArray<string>; readonly bypassLock?: boolean } = {},
+): Promise<ChildProcess> {
+  const server = spawn(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      ...(bypassLock ? ['--bypass-lock'] : []),
+      ...args,
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  try {
+    await waitForServer(`http://127.0.0.1:${port}/`, 20_000);
+  } catch (error) {
+    server.kill();
+    throw error;
+  }
+  return server;
 }
 
-let stop: (() => void) | undefined;
+let server: ChildProcess | undefined;
 
 export async function setup(): Promise<void> {
-  stop = await servePreview(e2ePort);
+  if (!existsSync('dist/index.html')) throw new Error('no production build in dist/: run `vite build` first');
+  server = await servePreview(e2ePort);
 }
 
 export function teardown(): void {
-  stop?.();
+  server?.kill();
 }

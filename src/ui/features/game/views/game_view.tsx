@@ -18,6 +18,7 @@ import { CompletionBar, ControlsRow, ErrorView, GameOverBar, LoadingView, Statis
 import { ConfettiExplosion } from './confetti_explosion';
 import { BoardElements, GameBoard, blockSizeFor } from './game_board';
 import { measureMove, type _MoveAnimation } from './move_animation';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 export interface GameViewProps {
   /** The numbered level to play; random puzzles pass 0. */
@@ -188,16 +189,8 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
   const title =
     state.isRandomLevel || isRandomLevel ? (state.difficulty ?? difficulty) : `Level ${levelNumber}`;
   const level = state.level;
-  const screen: CSSProperties = {
-    position: 'relative',
-    display: 'flex',
-    flexDirection: 'column',
-    height: '100%',
-    background: cssColor(AppColors.background),
-    overflow: 'hidden',
-  };
   return (
-    <div className="screen" style={screen}>
+    <ScreenFrame style={overLayers}>
       <GameTopBar title={title} onBack={close} onRestart={restart} />
       <div ref={widthProbe} style={{ height: 0, flex: 'none' }} />
       {state.isLoading ? (
@@ -257,9 +250,12 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
       <div style={{ position: 'absolute', inset: 0, zIndex: 2, pointerEvents: 'none' }}>
         <ConfettiExplosion trigger={state.isComplete} />
       </div>
-    </div>
+    </ScreenFrame>
   );
 }
+
+// The confetti lies over the whole screen, which clips it.
+const overLayers: CSSProperties = { position: 'relative', overflow: 'hidden' };
 
 /** The back and restart buttons round the title; each gives a selection click before its action. */
 const GameTopBar = memo(function GameTopBar({

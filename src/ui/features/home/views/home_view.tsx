@@ -16,6 +16,7 @@ import { HowToPlayView } from '../../how_to_play/views/how_to_play_view';
 import { LevelSelectView } from '../../level_select/views/level_select_view';
 import { SettingsView } from '../../settings/views/settings_view';
 import { _showDifficultyDialog } from './difficulty_dialog';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 const buttonHeight = 48;
 const starOrange = 0xffff9800;
@@ -82,15 +83,7 @@ export function HomeView() {
   };
 
   return (
-    <div
-      className="screen"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: cssColor(AppColors.background),
-      }}
-    >
+    <ScreenFrame>
       <div
         style={{
           display: 'flex',
@@ -153,6 +146,6 @@ export function HomeView() {
         />
       </div>
       <div style={{ flex: 1 }} />
-    </div>
+    </ScreenFrame>
   );
 }

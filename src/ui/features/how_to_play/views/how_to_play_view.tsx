@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
 import MoreIcon from '~icons/material-symbols/keyboard-arrow-down-rounded';
 import { observeElementSize } from '../../../../platform/layout_observer';
@@ -10,6 +10,7 @@ import { usePageStack } from '../../../core/widgets/page_stack';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { settingsProvider } from '../../../providers';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 interface GuideStep {
   readonly number: string;
@@ -105,8 +106,6 @@ function useOverflowFade() {
   return { list, overflow, mask };
 }
 
-const screenStyle: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%' };
-
 /** The rules in six numbered steps; it only closes itself. */
 export function HowToPlayView() {
   const settings = useWatch(settingsProvider);
@@ -116,7 +115,7 @@ export function HowToPlayView() {
   const { list, overflow, mask } = useOverflowFade();
 
   return (
-    <div className="screen" style={{ ...screenStyle, background: cssColor(AppColors.background) }}>
+    <ScreenFrame>
       <ScreenHeader
         title="How to Play"
         leading={
@@ -167,6 +166,6 @@ export function HowToPlayView() {
       <div style={{ padding: '8px 24px 20px' }}>
         <TangibleButton label="Got it" height={44} onPressed={close} />
       </div>
-    </div>
+    </ScreenFrame>
   );
 }

@@ -15,6 +15,7 @@ import { homeViewModelProvider, levelGeneratorProvider, settingsProvider } from 
 import { GameView } from '../../game/views/game_view';
 import { _calculateStars, cardLabel, cardLook, levelGrid, type CardLook } from './level_cards';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 const columns = 4;
 const gap = 12; // px between cards, both ways
@@ -185,15 +186,7 @@ export function LevelSelectView() {
   };
 
   return (
-    <div
-      className="screen"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: cssColor(AppColors.background),
-      }}
-    >
+    <ScreenFrame>
       <ScreenHeader
         title="Levels"
         leading={
@@ -237,6 +230,6 @@ export function LevelSelectView() {
             ))}
         </div>
       </div>
-    </div>
+    </ScreenFrame>
   );
 }

@@ -12,6 +12,7 @@ import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { homeViewModelProvider, settingsProvider } from '../../../providers';
 import type { HomeViewModel } from '../../home/view_models/home_view_model';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 const buttonHeight = 48;
 const resetRed = 0xffff5252;
@@ -212,15 +213,7 @@ export function SettingsView() {
   };
 
   return (
-    <div
-      className="screen"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: cssColor(AppColors.background),
-      }}
-    >
+    <ScreenFrame>
       <ScreenHeader
         title="Settings"
         leading={
@@ -280,6 +273,6 @@ export function SettingsView() {
           />
         </div>
       </div>
-    </div>
+    </ScreenFrame>
   );
 }
