@@ -10,8 +10,8 @@ import { test } from 'vitest';
 import { BoxStore } from '../src/data/box_store';
 import { encodeFrame } from '../src/data/box_store/box_frame';
 import { createCodecRegistry } from '../src/data/box_store/store_codecs';
-import { StepwiseFileSystem } from '../src/platform/files/box_file_steps';
-import type { FileHandle, FileLock, FileOpenMode, FileSystem } from '../src/platform/files/file_system';
+import { ForwardingFileSystem } from '../src/platform/files/box_file_steps';
+import type { FileHandle, FileOpenMode, FileSystem } from '../src/platform/files/file_system';
 import { createOpfsFileSystem, type OpfsFileSystem } from '../src/platform/files/opfs_file_system';
 
 const rounds = 7;
@@ -20,24 +20,9 @@ const valueLength = 100; // bytes
 const bigBox = 1 << 20; // bytes
 
 /** The earlier request sequence: each step of an open or a compaction is a round trip of its own. */
-class StepwiseOpfs extends StepwiseFileSystem {
-  constructor(private readonly _files: OpfsFileSystem) {
-    super();
-  }
-  createDirectory(path: string): Promise<void> {
-    return this._files.createDirectory(path);
-  }
-  exists(path: string): Promise<boolean> {
-    return this._files.exists(path);
-  }
-  deleteFile(path: string): Promise<void> {
-    return this._files.deleteFile(path);
-  }
-  rename(from: string, to: string): Promise<void> {
-    return this._files.rename(from, to);
-  }
-  async openFile(path: string, mode: FileOpenMode): Promise<FileHandle> {
-    const handle = await this._files.openFile(path, mode);
+class StepwiseOpfs extends ForwardingFileSystem {
+  override async openFile(path: string, mode: FileOpenMode): Promise<FileHandle> {
+    const handle = await this.inner.openFile(path, mode);
     if (mode !== 'truncate') return handle;
     // Only the compaction file is opened so; the earlier compaction renamed it without a flush.
     return {
@@ -48,9 +33,6 @@ class StepwiseOpfs extends StepwiseFileSystem {
       flush: () => Promise.resolve(),
       close: () => handle.close(),
     };
-  }
-  lockFile(path: string): Promise<FileLock> {
-    return this._files.lockFile(path);
   }
 }
 

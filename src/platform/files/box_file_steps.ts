@@ -189,3 +189,31 @@ export abstract class StepwiseFileSystem implements FileSystem {
     return compactBoxFilesStepwise(this, paths, handles, frames);
   }
 }
+
+/**
+ * The steps of another file system, taken one request at a time; subclasses wrap the handles or locks it
+ * hands out.
+ */
+export class ForwardingFileSystem extends StepwiseFileSystem {
+  constructor(protected readonly inner: FileSystem) {
+    super();
+  }
+  createDirectory(path: string): Promise<void> {
+    return this.inner.createDirectory(path);
+  }
+  exists(path: string): Promise<boolean> {
+    return this.inner.exists(path);
+  }
+  deleteFile(path: string): Promise<void> {
+    return this.inner.deleteFile(path);
+  }
+  rename(from: string, to: string): Promise<void> {
+    return this.inner.rename(from, to);
+  }
+  openFile(path: string, mode: FileOpenMode): Promise<FileHandle> {
+    return this.inner.openFile(path, mode);
+  }
+  lockFile(path: string): Promise<FileLock> {
+    return this.inner.lockFile(path);
+  }
+}

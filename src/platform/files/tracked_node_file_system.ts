@@ -1,4 +1,4 @@
-import { StepwiseFileSystem } from './box_file_steps';
+import { ForwardingFileSystem } from './box_file_steps';
 import type { FileHandle, FileLock, FileOpenMode } from './file_system';
 import { NodeFileSystem } from './node_file_system';
 
@@ -7,25 +7,15 @@ import { NodeFileSystem } from './node_file_system';
  * close what its boxes left open (the program never closes its boxes) before it deletes its directory.
  * Left to the garbage collector, Node closes such descriptors with a warning.
  */
-export class TrackedNodeFileSystem extends StepwiseFileSystem {
-  private readonly _files = new NodeFileSystem();
+export class TrackedNodeFileSystem extends ForwardingFileSystem {
   private readonly _open = new Set<() => Promise<void>>();
 
-  createDirectory(path: string): Promise<void> {
-    return this._files.createDirectory(path);
-  }
-  exists(path: string): Promise<boolean> {
-    return this._files.exists(path);
-  }
-  deleteFile(path: string): Promise<void> {
-    return this._files.deleteFile(path);
-  }
-  rename(from: string, to: string): Promise<void> {
-    return this._files.rename(from, to);
+  constructor() {
+    super(new NodeFileSystem());
   }
 
-  async openFile(path: string, mode: FileOpenMode): Promise<FileHandle> {
-    const handle = await this._files.openFile(path, mode);
+  override async openFile(path: string, mode: FileOpenMode): Promise<FileHandle> {
+    const handle = await this.inner.openFile(path, mode);
     const close = this._once(() => handle.close());
     return {
       length: () => handle.length(),
@@ -37,8 +27,8 @@ export class TrackedNodeFileSystem extends StepwiseFileSystem {
     };
   }
 
-  async lockFile(path: string): Promise<FileLock> {
-    const lock = await this._files.lockFile(path);
+  override async lockFile(path: string): Promise<FileLock> {
+    const lock = await this.inner.lockFile(path);
     return { release: this._once(() => lock.release()) };
   }
 
