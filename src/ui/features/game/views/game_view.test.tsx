@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { startServices } from '../../../../data/services/storage_test_support';
@@ -65,10 +66,13 @@ function solve(columns: ReadonlyArray<ReadonlyArray<number>>, bottom: number): n
 test('a solved level is recorded once each time its round turns solved', async () => {
   const repository = container.read(progressRepositoryProvider);
   const completeLevel = vi.spyOn(repository, 'completeLevel');
+  // As the game runs it: effects and listeners are set up twice on mount, which must not report twice.
   render(
-    <ProviderScope container={container}>
-      <PageStackRoot home={<GameView levelNumber={1} />} history={new MemoryHistory()} />
-    </ProviderScope>,
+    <StrictMode>
+      <ProviderScope container={container}>
+        <PageStackRoot home={<GameView levelNumber={1} />} history={new MemoryHistory()} />
+      </ProviderScope>
+    </StrictMode>,
   );
   await screen.findAllByRole('button', { name: /^Column/ });
   const level = await new LevelGenerator(inlineRunner()).generateAsync(1);
