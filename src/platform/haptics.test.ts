@@ -74,6 +74,32 @@ describe('browserHapticsPlatform', () => {
     expect(ctx!.started).toBe(2);
   });
 
+  test('the first click makes the context after the frame; clicks meanwhile are one, later ones play at once', () => {
+    const later: Array<() => void> = [];
+    let ctx: FakeAudioContext | undefined;
+    const host: HapticsHost = {
+      afterFrame: (task) => later.push(task),
+      AudioContext: class extends FakeAudioContext {
+        constructor() {
+          super();
+          // eslint-disable-next-line @typescript-eslint/no-this-alias
+          ctx = this;
+        }
+      } as unknown as new () => AudioContext,
+    };
+    const platform = browserHapticsPlatform(() => host);
+    platform.click();
+    platform.click();
+    expect(FakeAudioContext.made).toBe(0);
+    expect(later).toHaveLength(1);
+    later[0]!();
+    expect(FakeAudioContext.made).toBe(1);
+    expect(ctx!.started).toBe(1);
+    platform.click();
+    expect(ctx!.started).toBe(2);
+    expect(later).toHaveLength(1);
+  });
+
   test.each<[string, () => HapticsHost]>([
     ['nothing is supported', () => ({})],
     [

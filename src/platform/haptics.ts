@@ -23,6 +23,24 @@ const clickVolume = 0.25;
 export interface HapticsHost {
   readonly vibrate?: (pattern: number[]) => boolean;
   readonly AudioContext?: new () => AudioContext;
+  /**
+   * Runs `task` once the frame that answers the current input is drawn. Making the audio context takes
+   * tens of ms on some devices; done inside the first tap it would hold back that tap's frame. Without
+   * it the context is made at once.
+   */
+  readonly afterFrame?: (task: () => void) => void;
+}
+
+// After the next frame's callbacks, a task of its own; a hidden page draws no frames, so a timer also runs it.
+function afterNextFrame(task: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 250);
 }
 
 function pageHost(): HapticsHost {
@@ -35,6 +53,7 @@ function pageHost(): HapticsHost {
   return {
     vibrate: typeof nav?.vibrate === 'function' ? (pattern) => nav.vibrate(pattern) : undefined,
     AudioContext: scope.AudioContext ?? scope.webkitAudioContext,
+    afterFrame: typeof requestAnimationFrame === 'function' ? afterNextFrame : undefined,
   };
 }
 
@@ -43,23 +62,40 @@ function pageHost(): HapticsHost {
  * (desktop browsers, iOS for vibration, Node) the request is silently dropped.
  */
 export function browserHapticsPlatform(host: () => HapticsHost = pageHost): HapticsPlatform {
-  let context: AudioContext | undefined;
-  let burst: AudioBuffer | undefined;
+  let audio: { context: AudioContext; burst: AudioBuffer } | undefined;
   let audioUnavailable = false;
+  /** The context is being made; the click that asked for it plays once it is there. */
+  let making = false;
 
-  // Made on the first click, which comes from a pointerdown: browsers let audio start inside a gesture.
-  function audio(): { context: AudioContext; burst: AudioBuffer } | undefined {
-    if (audioUnavailable) return undefined;
-    if (context === undefined || burst === undefined) {
+  function makeAudio(): void {
+    making = false;
+    try {
       const Ctor = host().AudioContext;
       if (Ctor === undefined) {
         audioUnavailable = true;
-        return undefined;
+        return;
       }
-      context = new Ctor();
-      burst = makeBurst(context);
+      const context = new Ctor();
+      audio = { context, burst: makeBurst(context) };
+      play(audio);
+    } catch {
+      audioUnavailable = true;
     }
-    return { context, burst };
+  }
+
+  function play({ context, burst }: { context: AudioContext; burst: AudioBuffer }): void {
+    try {
+      // Autoplay policy leaves a context made outside a gesture suspended; resume inside this one.
+      if (context.state === 'suspended') context.resume().catch(() => undefined);
+      const source = context.createBufferSource();
+      source.buffer = burst;
+      const gain = context.createGain();
+      gain.gain.value = clickVolume;
+      source.connect(gain).connect(context.destination);
+      source.start();
+    } catch {
+      audioUnavailable = true;
+    }
   }
 
   return {
@@ -71,19 +107,21 @@ export function browserHapticsPlatform(host: () => HapticsHost = pageHost): Hapt
       }
     },
     click() {
+      if (audioUnavailable) return;
+      if (audio !== undefined) {
+        play(audio);
+        return;
+      }
+      // Made on the first click, which comes from a gesture: the page may play sound from then on.
+      // Clicks asked for while it is being made are one click.
+      if (making) return;
+      making = true;
       try {
-        const found = audio();
-        if (found === undefined) return;
-        const { context: ctx, burst: buffer } = found;
-        // Autoplay policy leaves a context made outside a gesture suspended; resume inside this one.
-        if (ctx.state === 'suspended') ctx.resume().catch(() => undefined);
-        const source = ctx.createBufferSource();
-        source.buffer = buffer;
-        const gain = ctx.createGain();
-        gain.gain.value = clickVolume;
-        source.connect(gain).connect(ctx.destination);
-        source.start();
+        const afterFrame = host().afterFrame;
+        if (afterFrame === undefined) makeAudio();
+        else afterFrame(makeAudio);
       } catch {
+        making = false;
         audioUnavailable = true;
       }
     },
