@@ -309,6 +309,22 @@ describe('loading', () => {
   });
 });
 
+test.each([
+  ['a random puzzle', (vm: GameViewModel) => vm.loadRandomLevel('Medium'), 0],
+  ['another level', (vm: GameViewModel) => vm.loadLevel(8), 8],
+])('a load that ends after %s began leaves that one on the board', async (_, later, levelNumber) => {
+  const first = deferred<GameLevel>();
+  generator.pending = first;
+  const earlier = vm.loadLevel(7);
+  generator.pending = undefined;
+  generator.level = { ...twoFromSolved, levelNumber: 8 };
+  await later(vm);
+  first.resolve(twoFromSolved);
+  await earlier;
+  expect(vm.state.level?.levelNumber).toBe(levelNumber);
+  expect(vm.state.isLoading).toBe(false);
+});
+
 describe('moves', () => {
   test('column 0 takes the slot block in at the top; column 1 drops its top into the slot', async () => {
     await vm.loadLevel(7);
@@ -461,6 +477,24 @@ describe('the clock', () => {
     vi.advanceTimersByTime(1000);
     expect(vm.state.elapsedSeconds).toBe(1);
     expect(progress.calls).toEqual([]);
+  });
+
+  test('held while the screen is out of sight: a load keeps it still, showing the screen starts it', async () => {
+    vm.holdClock(true);
+    await vm.loadLevel(7);
+    vi.advanceTimersByTime(5000);
+    expect(vm.state.elapsedSeconds).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    vm.holdClock(false);
+    vi.advanceTimersByTime(2000);
+    expect(vm.state.elapsedSeconds).toBe(2);
+    // Held again mid-round, and let go after the round ended: nothing more runs.
+    vm.holdClock(true);
+    vi.advanceTimersByTime(2000);
+    tapAll(solvingTaps);
+    vm.holdClock(false);
+    vi.advanceTimersByTime(2000);
+    expect([vm.state.isComplete, vm.state.elapsedSeconds, vi.getTimerCount()]).toEqual([true, 2, 0]);
   });
 
   test('a failing clear from resetLevel is dropped', async () => {

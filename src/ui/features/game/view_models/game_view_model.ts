@@ -149,6 +149,10 @@ const dropFailure = (): void => {};
 export class GameViewModel extends StateHolder<GameViewModelState> {
   private _clock: ReturnType<typeof setInterval> | undefined;
   private _peekTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts loads: a load that finishes after a later one began leaves the later one's round alone. */
+  private _loads = 0;
+  /** The screen is out of sight (built ahead of being shown): the round's clock waits. */
+  private _clockHeld = false;
 
   constructor(
     private readonly _generator: GameLevelSource,
@@ -162,11 +166,13 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
     this._stopTimer();
     this._cancelPeekTimer();
     this.setState(GameViewModelState.loading);
+    const load = ++this._loads;
+    const superseded = () => !this.mounted || load !== this._loads;
     try {
       const level = await this._generator.generateAsync(levelNumber);
-      if (!this.mounted) return;
+      if (superseded()) return;
       const progress = await this._progress.getProgress();
-      if (!this.mounted) return;
+      if (superseded()) return;
 
       let columns = copyColumns(level.columns);
       let bottomBlock = level.bottomBlock;
@@ -189,7 +195,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
       this.setState(new GameViewModelState({ level, columns, bottomBlock, moveCount, elapsedSeconds }));
       this._startTimer();
     } catch (error) {
-      if (!this.mounted) return;
+      if (superseded()) return;
       this.setState(this.state.copyWith({ isLoading: false, error: failureText(error) }));
     }
   }
@@ -199,11 +205,13 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
     this._stopTimer();
     this._cancelPeekTimer();
     this.setState(GameViewModelState.loading);
+    const load = ++this._loads;
+    const superseded = () => !this.mounted || load !== this._loads;
     try {
       const gridSize = this._parseColumnCount(difficulty);
       const seed = Date.now();
       const level = await this._generator.generateRandomAsync(gridSize, seed);
-      if (!this.mounted) return;
+      if (superseded()) return;
       this.setState(
         new GameViewModelState({
           level,
@@ -215,9 +223,21 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
       );
       this._startTimer();
     } catch (error) {
-      if (!this.mounted) return;
+      if (superseded()) return;
       this.setState(this.state.copyWith({ isLoading: false, error: failureText(error) }));
     }
+  }
+
+  /**
+   * Holds the round's clock while the screen is out of sight (built ahead of being shown) and lets it run
+   * again once the screen shows, if a round is being played.
+   */
+  holdClock(held: boolean): void {
+    if (this._clockHeld === held) return;
+    this._clockHeld = held;
+    const { level, isLoading, isComplete, isGameOver } = this.state;
+    if (held) this._stopTimer();
+    else if (level !== undefined && !isLoading && !isComplete && !isGameOver) this._startTimer();
   }
 
   /** One move: shifts the column (odd ones backward) through the bottom slot. */
@@ -365,6 +385,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
   /** (Re)starts the 1-second clock of the round. */
   private _startTimer(): void {
     this._stopTimer();
+    if (this._clockHeld) return;
     this._clock = setInterval(() => {
       if (!this.mounted || this.state.isComplete) {
         this._stopTimer();
