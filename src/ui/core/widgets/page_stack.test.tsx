@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { MemoryHistory } from '../../../platform/browser_history';
@@ -227,5 +227,70 @@ describe('dialog', () => {
     await expect(closed).resolves.toBe('Easy');
     await settle();
     expect(depths(history)).toEqual([{ prismoraDepth: 0 }]);
+  });
+});
+
+describe('prepared page', () => {
+  let mounts: string[] = [];
+  function Built({ name }: { readonly name: string }) {
+    useEffect(() => {
+      mounts.push(name);
+    }, [name]);
+    return <Page name={name} />;
+  }
+  const preparedLayer = () => document.querySelector('[data-prepared]');
+
+  test('is built out of sight; a push of its key shows that very page, one history entry, no rebuild', async () => {
+    mounts = [];
+    const { history, settle } = setUp();
+    act(() => stack.prepare('level 3', <Built name="level 3" />));
+    expect(mounts).toEqual(['level 3']);
+    expect(preparedLayer()).toHaveAttribute('inert');
+    expect(preparedLayer()).toHaveAttribute('aria-hidden', 'true');
+    // Out of the accessibility tree: only the first page's button is there.
+    expect(shownText()).toEqual(['home 0 current']);
+    expect(screen.getByText('level 3 0 behind')).toBeInTheDocument();
+    // Preparing the same key again keeps what was built.
+    act(() => stack.prepare('level 3', <Built name="level 3 again" />));
+
+    let closed: Promise<unknown> | undefined;
+    act(() => void (closed = stack.push(<Built name="level 3 pushed" />, { prepared: 'level 3' })));
+    expect(mounts).toEqual(['level 3']);
+    expect(preparedLayer()).toBeNull();
+    expect(shownText()).toEqual(['level 3 0 current']);
+    expect(stack.prepared).toBeUndefined();
+    await settle();
+    expect(depths(history)).toEqual([{ prismoraDepth: 0 }, { prismoraDepth: 1 }]);
+    act(() => stack.pop('won'));
+    await expect(closed).resolves.toBe('won');
+  });
+
+  test.each<[string, () => void, string[], number]>([
+    ['a push of another page', () => void stack.push(<Built name="settings" />), ['settings'], 0],
+    [
+      'a push naming another key',
+      () => void stack.push(<Built name="level 4" />, { prepared: 'level 4' }),
+      ['level 4'],
+      0,
+    ],
+    ['a replace', () => void stack.replace(<Built name="settings" />), ['settings'], 0],
+    ['another key prepared', () => stack.prepare('level 4', <Built name="level 4" />), ['level 4'], 1],
+    ['discardPrepared', () => stack.discardPrepared(), [], 0],
+  ])('is dropped by %s, and what comes instead is built', (_, change, built, prepared) => {
+    mounts = [];
+    setUp();
+    act(() => stack.prepare('level 3', <Built name="level 3" />));
+    act(change);
+    expect(screen.queryByText(/^level 3 /)).not.toBeInTheDocument();
+    expect(mounts).toEqual(['level 3', ...built]);
+    expect(document.querySelectorAll('[data-prepared]')).toHaveLength(prepared);
+  });
+
+  test('stays under a dialog over the page it was prepared from', () => {
+    setUp();
+    act(() => stack.prepare('level 3', <Built name="level 3" />));
+    act(() => void stack.showDialog(() => <p>Choose Difficulty</p>));
+    expect(stack.prepared?.key).toBe('level 3');
+    expect(preparedLayer()).not.toBeNull();
   });
 });

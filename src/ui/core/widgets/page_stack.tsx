@@ -12,7 +12,7 @@ import { AppDialog } from './app_dialog';
 import { PageStack } from './page_stack_model';
 
 export { PageStack } from './page_stack_model';
-export type { DialogLayer, PageLayer, StackLayer } from './page_stack_model';
+export type { DialogLayer, PageLayer, PreparedPage, PushOptions, StackLayer } from './page_stack_model';
 
 const PageStackContext = createContext<PageStack | null>(null);
 const CurrentPageContext = createContext(false);
@@ -31,7 +31,8 @@ export function useIsCurrentPage(): boolean {
 
 /**
  * Shows the top page of the stack; lower pages stay mounted, hidden, so they keep their state. Pages
- * appear and go at once, with no transition. `home` is the first page.
+ * appear and go at once, with no transition. `home` is the first page. A prepared page is built and laid
+ * out under the pages, inert and hidden from assistive technology, in the place its push will give it.
  */
 export function PageStackRoot({
   home,
@@ -50,22 +51,28 @@ export function PageStackRoot({
   const subscribe = useCallback((onChange: () => void) => stack.subscribe(onChange), [stack]);
   const layers = useSyncExternalStore(subscribe, () => stack.state);
   const shownPage = layers.findLastIndex((layer) => layer.kind === 'page');
+  const prepared = stack.prepared;
 
-  return (
-    <PageStackContext value={stack}>
-      {layers.map((layer, index) =>
-        layer.kind === 'page' ? (
-          <div key={layer.id} className="page" hidden={index !== shownPage}>
-            <CurrentPageContext value={index === shownPage}>
-              {layer.isHome && !givenStack ? home : layer.content}
-            </CurrentPageContext>
-          </div>
-        ) : (
-          <AppDialog key={layer.id} options={layer.options} onDismiss={() => stack.closeLayer(layer.id)}>
-            {layer.content}
-          </AppDialog>
-        ),
-      )}
-    </PageStackContext>
+  // One list, keyed by layer id: a prepared page that is pushed keeps its element, and so all it built.
+  const children = layers.map((layer, index) =>
+    layer.kind === 'page' ? (
+      <div key={layer.id} className="page" hidden={index !== shownPage}>
+        <CurrentPageContext value={index === shownPage}>
+          {layer.isHome && !givenStack ? home : layer.content}
+        </CurrentPageContext>
+      </div>
+    ) : (
+      <AppDialog key={layer.id} options={layer.options} onDismiss={() => stack.closeLayer(layer.id)}>
+        {layer.content}
+      </AppDialog>
+    ),
   );
+  if (prepared) {
+    children.push(
+      <div key={prepared.id} className="page" data-prepared="" inert aria-hidden="true">
+        <CurrentPageContext value={false}>{prepared.content}</CurrentPageContext>
+      </div>,
+    );
+  }
+  return <PageStackContext value={stack}>{children}</PageStackContext>;
 }

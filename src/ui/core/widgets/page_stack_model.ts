@@ -22,6 +22,20 @@ export interface DialogLayer {
 
 export type StackLayer = PageLayer | DialogLayer;
 
+/** A page built ahead of a likely `push`, out of sight under the pages. */
+export interface PreparedPage {
+  readonly id: number;
+  /** What the page shows; a `push` that names the same key shows this page. */
+  readonly key: string;
+  readonly content: ReactNode;
+}
+
+/** How a page is pushed. */
+export interface PushOptions {
+  /** The key of a page prepared for this push: if it is the one prepared, that page is shown as built. */
+  readonly prepared?: string;
+}
+
 /** Marks the history entries of this stack with the number of layers above the first page. */
 const depthKey = 'prismoraDepth';
 
@@ -49,6 +63,7 @@ export class PageStack extends StateHolder<ReadonlyArray<StackLayer>> {
   private _historyDepth = 0;
   /** A `go` of ours has not landed yet; history changes wait for it. */
   private _traversing = false;
+  private _prepared: PreparedPage | undefined;
 
   constructor(home: ReactNode, history: BrowserHistory) {
     super([{ kind: 'page', id: 0, content: home, isHome: true }]);
@@ -76,11 +91,41 @@ export class PageStack extends StateHolder<ReadonlyArray<StackLayer>> {
     };
   }
 
-  /** Shows `page` over the current one; settles with its result when it closes (undefined by back). */
-  push<R = unknown>(page: ReactNode): Promise<R | undefined> {
-    const id = this._nextId++;
+  /** The page built ahead, if any. */
+  get prepared(): PreparedPage | undefined {
+    return this._prepared;
+  }
+
+  /**
+   * Builds `page` ahead, out of sight, for a likely next `push` that names `key`: that push then shows
+   * the page already built and laid out instead of building it. One page is prepared at a time; another
+   * key replaces it, the same key keeps the one built. Any other push or a replace drops it, so that it
+   * never outlives the screen it was prepared from.
+   */
+  prepare(key: string, page: ReactNode): void {
+    if (!this.mounted || this._prepared?.key === key) return;
+    this._prepared = { id: this._nextId++, key, content: page };
+    this.setState([...this.state]);
+  }
+
+  /** Drops the prepared page, if any. */
+  discardPrepared(): void {
+    if (this._prepared === undefined) return;
+    this._prepared = undefined;
+    this.setState([...this.state]);
+  }
+
+  /**
+   * Shows `page` over the current one; settles with its result when it closes (undefined by back). When
+   * `options.prepared` names the page prepared, that page is shown instead of building `page`.
+   */
+  push<R = unknown>(page: ReactNode, options: PushOptions = {}): Promise<R | undefined> {
+    const prepared = this._takePrepared();
+    const reused = prepared !== undefined && options.prepared === prepared.key;
+    const id = reused ? prepared.id : this._nextId++;
     const closed = this._waitFor<R>(id);
-    this.setState([...this.state, { kind: 'page', id, content: page, isHome: false }]);
+    const content = reused ? prepared.content : page;
+    this.setState([...this.state, { kind: 'page', id, content, isHome: false }]);
     this._sync();
     return closed;
   }
@@ -92,6 +137,7 @@ export class PageStack extends StateHolder<ReadonlyArray<StackLayer>> {
   replace<R = unknown>(page: ReactNode): Promise<R | undefined> {
     const layers = this.state;
     const index = layers.findLastIndex((layer) => layer.kind === 'page');
+    this._takePrepared();
     const id = this._nextId++;
     const closed = this._waitFor<R>(id);
     const gone = layers.slice(index);
@@ -129,10 +175,17 @@ export class PageStack extends StateHolder<ReadonlyArray<StackLayer>> {
   }
 
   override dispose(): void {
+    this._prepared = undefined;
     super.dispose();
     // Nobody is left to close them: whoever waits hears undefined.
     for (const resolve of this._settle.values()) resolve(undefined);
     this._settle.clear();
+  }
+
+  private _takePrepared(): PreparedPage | undefined {
+    const prepared = this._prepared;
+    this._prepared = undefined;
+    return prepared;
   }
 
   private _waitFor<R>(id: number): Promise<R | undefined> {
