@@ -56,7 +56,7 @@ function recorder(animationsOff: boolean): string {
 
 async function playRound(page: Page, animationsOff: boolean): Promise<RoundFigures> {
   await page.goto(url);
-  await page.getByText('Level 1', { exact: true }).waitFor();
+  await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
   await page.getByRole('button', { name: 'Play', exact: true }).tap();
   const column = (i: number) => page.getByRole('button', { name: new RegExp(`^Column ${i + 1},`) });
   await column(0)

@@ -4,7 +4,8 @@
 // per frame with the move animation off (the board's pieces cannot be measured, so each move shows in its
 // final form), which keeps 200 levels to a few minutes; the stores and screens do all their usual work.
 // Then, CPU slowed 4×: "Play" → the first frame with a playable board, with the level prepared ahead (the
-// home screen had time to prepare it) and not (tapped as soon as "Play" is enabled), alternated.
+// home screen had time to prepare it and to build the game screen out of sight) and not (tapped as soon as
+// "Play" is enabled), alternated.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -109,7 +110,7 @@ async function longPlay(): Promise<void> {
           `${document.getElementsByTagName('*').length} elements, ${document.querySelectorAll('.page').length} pages, history ${history.length}`,
       );
     await page.goto(url);
-    await page.getByText('Level 1', { exact: true }).waitFor();
+    await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
     await page.getByRole('button', { name: 'Play', exact: true }).tap();
     const samples: string[] = [];
     const moveBytes: number[] = [];
@@ -157,38 +158,42 @@ async function longPlay(): Promise<void> {
   });
 }
 
-// Installed before the page's scripts: when "Play" is pressed and the first frame whose board can be played.
+// Installed before the page's scripts: when "Play" is pressed, whether its game screen was already built
+// (out of sight, under the home screen) with its board, and the first frame whose board shows and can be played.
 const playProbe = `(() => {
-  const m = (window.__play = { enabled: null, tap: null, board: null });
+  const m = (window.__play = { enabled: null, tap: null, built: null, board: null });
   // The button acts when the finger lifts.
   addEventListener('pointerup', (event) => {
-    if (m.tap === null && event.target instanceof Element && event.target.closest('button')?.textContent.trim() === 'Play')
+    if (m.tap === null && event.target instanceof Element && event.target.closest('button')?.textContent.trim() === 'Play') {
       m.tap = event.timeStamp;
+      m.built = document.querySelector('[data-prepared] [data-testid="board"]') !== null;
+    }
   }, true);
   const tick = () => {
-    if (m.tap !== null && m.board === null && document.querySelector('[data-testid="board"] button[aria-label^="Column 1,"]'))
+    if (m.tap !== null && m.board === null && document.querySelector('.page:not([hidden]):not([data-prepared]) [data-testid="board"] button[aria-label^="Column 1,"]'))
       m.board = performance.now();
     if (m.board === null) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
 
-async function playToBoard(prepared: boolean): Promise<number> {
+async function playToBoard(prepared: boolean): Promise<{ ms: number; built: boolean }> {
   return withFreshProfile(async (context, page) => {
     await page.addInitScript(playProbe);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.goto(url);
-    await page.getByText('Level 1', { exact: true }).waitFor();
+    await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
     const play = page.getByRole('button', { name: 'Play', exact: true });
     await play.and(page.locator(':not([aria-disabled="true"])')).waitFor();
-    // Prepared: the home screen asked for the level and the next one when the progress arrived.
+    // Prepared: the home screen asked for the level and the next one when the progress arrived, and built
+    // the game screen once the page was idle.
     if (prepared) await page.waitForTimeout(1500);
     await play.tap();
     await page.waitForFunction(() => (window as unknown as { __play: { board: unknown } }).__play.board);
     return page.evaluate(() => {
-      const m = (window as unknown as { __play: { tap: number; board: number } }).__play;
-      return m.board - m.tap;
+      const m = (window as unknown as { __play: { tap: number; board: number; built: boolean } }).__play;
+      return { ms: m.board - m.tap, built: m.built };
     });
   });
 }
@@ -200,17 +205,26 @@ async function main(): Promise<void> {
   try {
     await longPlay();
     const times = { prepared: [] as number[], unprepared: [] as number[] };
+    const built = { prepared: 0, unprepared: 0 };
     for (let round = 0; round < playRounds; round++) {
       const order: Array<keyof typeof times> =
         round % 2 === 0 ? ['prepared', 'unprepared'] : ['unprepared', 'prepared'];
-      for (const kind of order) times[kind].push(await playToBoard(kind === 'prepared'));
+      for (const kind of order) {
+        const result = await playToBoard(kind === 'prepared');
+        times[kind].push(result.ms);
+        if (result.built) built[kind]++;
+      }
     }
     const ms = (v: number) => `${v.toFixed(1)} ms`;
     console.log(
       `"Play" → first frame with a playable board, level 1, CPU throttled ${throttle}×, ${playRounds} fresh profiles each, alternated (min / median / max; one frame is ${frame.toFixed(1)} ms)`,
     );
-    console.log(`  prepared ahead      ${spread(times.prepared, ms)}`);
-    console.log(`  not yet prepared    ${spread(times.unprepared, ms)}`);
+    console.log(
+      `  prepared ahead      ${spread(times.prepared, ms)}  (game screen built before the tap: ${built.prepared} of ${playRounds})`,
+    );
+    console.log(
+      `  not yet prepared    ${spread(times.unprepared, ms)}  (game screen built before the tap: ${built.unprepared} of ${playRounds})`,
+    );
   } finally {
     server.kill();
     rmSync(outDir, { recursive: true, force: true });

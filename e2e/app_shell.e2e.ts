@@ -35,7 +35,7 @@ describe('start-up', () => {
     await openGame(page);
     expect(await page.title()).toBe('Prismora');
     // The level pill appears once the progress is read: the default record starts at level 1.
-    await page.getByText('Level 1', { exact: true }).waitFor();
+    await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
     const names = (await opfsFiles(page)).map((file) => file.name);
     expect(names).toEqual([
       'prismora_settings.kvbox',
@@ -57,7 +57,7 @@ describe('start-up', () => {
     context = await browser.newContext(phone);
     const first = await context.newPage();
     await openGame(first);
-    await first.getByText('Level 1', { exact: true }).waitFor();
+    await first.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
     const before = await opfsFiles(first);
 
     const second = await context.newPage();
@@ -155,6 +155,6 @@ describe('pressable button', () => {
     await touch('touchEnd', x, y);
     await page.getByRole('heading', { name: 'How to Play' }).waitFor();
     expect(await feedbackRequests(page)).toEqual(['vibrate:5', 'click', 'vibrate:5', 'click']);
-    expect(await page.locator('.page').count()).toBe(2);
+    expect(await page.locator('.page:not([data-prepared])').count()).toBe(2);
   });
 });

@@ -55,7 +55,7 @@ async function start(
 
 /** The level the home screen offers. */
 async function homeLevel(page: Page): Promise<number> {
-  const pill = page.getByText(/^Level \d+$/);
+  const pill = page.getByText(/^Level \d+$/).filter({ visible: true });
   await pill.waitFor();
   return Number((await pill.innerText()).replace('Level ', ''));
 }

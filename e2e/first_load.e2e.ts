@@ -21,7 +21,7 @@ test('the first visit asks for each file once and publishes no source maps', asy
     if (!request.serviceWorker()) asked.push(new URL(request.url()).pathname);
   });
   await page.goto(appUrl);
-  await page.getByText('Level 1', { exact: true }).waitFor();
+  await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
   // The level worker is started by preparing the levels after the progress arrives.
   await expect.poll(() => asked.filter((path) => path.includes('level_worker')).length).toBe(1);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
@@ -98,7 +98,7 @@ test.each([
       }).observe({ type: 'layout-shift', buffered: true });
     });
     await page.goto(appUrl);
-    await page.getByText('Level 1', { exact: true }).waitFor();
+    await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
     const home = await framePlaces(page, false);
     expect(drawn).toEqual(home);
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);

@@ -84,7 +84,7 @@ describe('winning', () => {
     // "Home" after "Next Level" returns home, not to the finished level.
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.getByRole('heading', { name: 'Prismora' }).waitFor();
-    await page.getByText('Level 2', { exact: true }).waitFor();
+    await page.getByText('Level 2', { exact: true }).filter({ visible: true }).waitFor();
   });
 
   test('a random "Easy" puzzle is titled by its difficulty; "Play Again" keeps it with a fresh board', async () => {
@@ -278,7 +278,7 @@ describe('the board', () => {
     const moves = await stat(page, 'Moves Left');
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.reload();
-    await page.getByText('Level 1', { exact: true }).waitFor();
+    await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
     await playCurrentLevel(page);
     expect(await drawnBoard(page)).toEqual(board);
     expect(
@@ -287,6 +287,27 @@ describe('the board', () => {
         .evaluateAll((all) => all.map((button) => button.getAttribute('aria-label'))),
     ).toEqual(labels);
     expect(await stat(page, 'Moves Left')).toBe(moves);
+  });
+
+  test('"Play" after the home screen idled shows the game it built out of sight, clock at the start; back home it is built again from the stored game', async () => {
+    page = await newPhone();
+    await openHome(page);
+    const built = page.locator('[data-prepared] [data-testid="board"]');
+    await built.waitFor({ state: 'attached' });
+    expect(await built.isVisible()).toBe(false);
+    // Its clock waits while it is out of sight.
+    await page.waitForTimeout(2200);
+    await playCurrentLevel(page);
+    expect(await stat(page, 'Time')).toBe('00:00');
+    await tapColumns(page, [0, 1]);
+    await moveDone(page);
+    const board = await drawnBoard(page);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await built.waitFor({ state: 'attached' });
+    await playCurrentLevel(page);
+    expect(await drawnBoard(page)).toEqual(board);
+    expect(await stat(page, 'Moves Left')).toBe(String(solveLevel(1).level.targetMoves + 4 - 2));
+    expect(await page.locator('[data-testid="board"]').count()).toBe(1);
   });
 
   test('a level is solved with the digit keys alone', async () => {

@@ -29,7 +29,10 @@ export async function tapColumns(page: Page, taps: ReadonlyArray<number>): Promi
 export async function openHome(page: Page): Promise<void> {
   await page.goto(appUrl);
   await page.getByRole('heading', { name: 'Prismora' }).waitFor();
-  await page.getByText(/^Level \d+$/).waitFor();
+  await page
+    .getByText(/^Level \d+$/)
+    .filter({ visible: true })
+    .waitFor();
 }
 
 /** "Play" from the home screen: the current level, once its board stands. */

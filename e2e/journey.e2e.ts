@@ -98,7 +98,7 @@ test("a player's journey on an empty profile survives a reload and a browser res
     // A locked card is inert.
     await page.getByRole('button', { name: 'Level 3, locked' }).tap({ force: true });
     await page.waitForTimeout(300);
-    expect(await page.locator('.page').count()).toBe(2);
+    expect(await page.locator('.page:not([data-prepared])').count()).toBe(2);
 
     // Replay level 1 from its card, and come back.
     await page.getByRole('button', { name: 'Level 1, completed, 3 stars' }).tap();

@@ -59,13 +59,13 @@ test('after one visit the game loads with no network, also after a browser resta
   await context.setOffline(true);
   await page.reload();
   await page.getByRole('heading', { name: 'Prismora' }).waitFor();
-  await page.getByText('Level 1', { exact: true }).waitFor();
+  await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
   await context.close();
 
   context = await launchPhoneProfile(profile, { offline: true });
   page = context.pages()[0] ?? (await context.newPage());
   await page.goto(appUrl);
   await page.getByRole('heading', { name: 'Prismora' }).waitFor();
-  await page.getByText('Level 1', { exact: true }).waitFor();
+  await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
   await context.close();
 });

@@ -28,7 +28,7 @@ async function openHome(
   if (options.feedback) await recordFeedback(page);
   if (options.links) await recordLinks(page);
   await page.goto(appUrl);
-  await page.getByText('Level 1', { exact: true }).waitFor();
+  await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
   return page;
 }
 
@@ -156,7 +156,7 @@ describe('links', () => {
 describe('back', () => {
   test('browser back closes each screen and each dialog, top first', async () => {
     const page = await openHome();
-    const pages = page.locator('.page');
+    const pages = page.locator('.page:not([data-prepared])');
     for (const opener of ['Levels', 'Settings', 'Play', 'How to Play']) {
       await button(page, opener).tap();
       await expect.poll(() => pages.count()).toBe(2);

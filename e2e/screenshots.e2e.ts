@@ -39,7 +39,7 @@ test.each([
   const context = await browser.newContext({ ...phone, viewport: { width, height } });
   const page = await context.newPage();
   await page.goto(appUrl);
-  await page.getByText('Level 1', { exact: true }).waitFor();
+  await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
   await shoot(page, 'home', width, height);
   // The free height is split 3 : 4 : 1 above the title, between it and the buttons, and below them.
   const gaps = await page.evaluate(() => {

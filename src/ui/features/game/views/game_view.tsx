@@ -135,6 +135,11 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
     if (!(previous.level === next.level && next.moveCount > previous.moveCount && !next.isLoading)) endMove();
   });
 
+  // A screen built ahead of being shown keeps its round's clock still until it shows; set before the load.
+  useLayoutEffect(() => {
+    viewModel.holdClock(!isCurrentPage);
+  }, [viewModel, isCurrentPage]);
+
   // The level is asked for once, after the screen is set up.
   const loaded = useRef(false);
   const load = useCallback(() => {

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { UserProgress } from '../../../../domain/models/user_progress';
 import { reportUncaught } from '../../../../platform/app_shell';
@@ -72,6 +72,32 @@ describe('home screen', () => {
     act(() => shown.stack.pop());
     await settle();
     expect(shown.loadProgress.mock.calls.length).toBe(loadsBefore + 1);
+  });
+
+  test('the game of the level to play is built ahead while home idles; "Play" shows that very board', async () => {
+    const shown = await showScreen(
+      <HomeView />,
+      new UserProgress({ currentLevel: 4, highestLevelCompleted: 3 }),
+    );
+    const board = () => document.querySelector('[data-testid="board"]');
+    await waitFor(() => expect(board()).not.toBeNull());
+    const built = board();
+    expect(built?.closest('.page')).toHaveAttribute('data-prepared');
+    expect(shown.stack.prepared?.key).toBe('level 4');
+
+    press(button('Play'));
+    expect(shown.pushed()[0]?.props).toMatchObject({ levelNumber: 4, isRandomLevel: false });
+    expect(board()).toBe(built);
+    expect(built?.closest('.page')).not.toHaveAttribute('data-prepared');
+    expect(screen.getByRole('heading', { name: 'Level 4' })).toBeInTheDocument();
+
+    // Back home it is built again; another screen drops it, so two games never share their controller.
+    act(() => shown.stack.pop());
+    await waitFor(() => expect(board()).not.toBeNull());
+    expect(board()).not.toBe(built);
+    press(button('Settings'));
+    expect(shown.stack.prepared).toBeUndefined();
+    expect(board()).toBeNull();
   });
 
   test('"Levels" reloads on return; "How to Play" and "Settings" do not', async () => {

@@ -8,7 +8,8 @@ import { adoptSettings } from '../../../core/theme/adopt_settings';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { AppHaptics } from '../../../core/utils/app_haptics';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
-import { usePageStack } from '../../../core/widgets/page_stack';
+import { useIsCurrentPage, usePageStack } from '../../../core/widgets/page_stack';
+import { whenIdle } from '../../../../platform/idle';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { homeViewModelProvider, settingsProvider } from '../../../providers';
 import { GameView } from '../../game/views/game_view';
@@ -64,6 +65,7 @@ export function HomeView() {
   const home = useWatch(homeViewModelProvider);
   const homeViewModel = useNotifier(homeViewModelProvider);
   const pages = usePageStack();
+  const isCurrentPage = useIsCurrentPage();
 
   useEffect(() => {
     void homeViewModel.loadProgress();
@@ -72,9 +74,20 @@ export function HomeView() {
   const progress = home.progress;
   // The level of the progress held at this build; 1 before any progress is loaded.
   const levelToPlay = progress?.currentLevel ?? 1;
+  const gameKey = `level ${levelToPlay}`;
+  const canPlay = !home.isLoading;
+
+  // While the home screen shows with its progress loaded, the game screen "Play" opens is built ahead,
+  // when the page is idle, so that the tap only has to show it.
+  useEffect(() => {
+    if (!isCurrentPage || !canPlay || progress === undefined) return;
+    return whenIdle(() =>
+      pages.prepare(gameKey, <GameView levelNumber={progress.currentLevel} isRandomLevel={false} />),
+    );
+  }, [pages, isCurrentPage, canPlay, progress, gameKey]);
 
   const play = async (): Promise<void> => {
-    await pages.push(<GameView levelNumber={levelToPlay} isRandomLevel={false} />);
+    await pages.push(<GameView levelNumber={levelToPlay} isRandomLevel={false} />, { prepared: gameKey });
     void homeViewModel.loadProgress();
   };
   const levels = async (): Promise<void> => {
@@ -123,7 +136,7 @@ export function HomeView() {
         <TangibleButton
           label="Play"
           height={buttonHeight}
-          onPressed={home.isLoading ? undefined : () => void play()}
+          onPressed={canPlay ? () => void play() : undefined}
         />
         <TangibleButton label="Levels" isSecondary height={buttonHeight} onPressed={() => void levels()} />
         <TangibleButton
