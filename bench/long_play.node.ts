@@ -3,13 +3,13 @@
 // 20 levels, and the bytes each move and each completed level append to that file. Moves are keyed in one
 // per frame with the move animation off (the board's pieces cannot be measured, so each move shows in its
 // final form), which keeps 200 levels to a few minutes; the stores and screens do all their usual work.
-// Then, CPU slowed 4×: "Play" → the first frame with a playable board, with the level prepared ahead (the
-// home screen had time to prepare it and to build the game screen out of sight) and not (tapped as soon as
-// "Play" is enabled), alternated.
+// Then "Play" → the first frame with a playable board, CPU slowed 4× and not slowed, with the level prepared
+// ahead (the home screen had time to prepare it and to build the game screen out of sight) and not (tapped
+// as soon as "Play" is enabled), alternated. BENCH_LEVELS=0 leaves the long play out.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
 import { solveLevel } from '../e2e/solution';
 import { benchOutDir, buildWithVite, serveBuild, spread } from './bench_server';
@@ -159,41 +159,97 @@ async function longPlay(): Promise<void> {
 }
 
 // Installed before the page's scripts: when "Play" is pressed, whether its game screen was already built
-// (out of sight, under the home screen) with its board, and the first frame whose board shows and can be played.
+// (out of sight, under the home screen) with its board, the first frame whose board shows and can be played,
+// and how many frames began from the tap to that one (1: the very next frame). Also the floor: a tap on the
+// title, which does nothing, and the next frame after it.
 const playProbe = `(() => {
-  const m = (window.__play = { enabled: null, tap: null, built: null, board: null });
+  const m = (window.__play = { tap: null, built: null, board: null, frames: 0, idleTap: null, idleFrame: null });
   // The button acts when the finger lifts.
   addEventListener('pointerup', (event) => {
-    if (m.tap === null && event.target instanceof Element && event.target.closest('button')?.textContent.trim() === 'Play') {
+    const onPlay = event.target instanceof Element && event.target.closest('button')?.textContent.trim() === 'Play';
+    if (onPlay && m.tap === null) {
       m.tap = event.timeStamp;
       m.built = document.querySelector('[data-prepared] [data-testid="board"]') !== null;
+    } else if (!onPlay && m.idleTap === null) {
+      m.idleTap = event.timeStamp;
     }
   }, true);
   const tick = () => {
-    if (m.tap !== null && m.board === null && document.querySelector('.page:not([hidden]):not([data-prepared]) [data-testid="board"] button[aria-label^="Column 1,"]'))
-      m.board = performance.now();
+    if (m.idleTap !== null && m.idleFrame === null) m.idleFrame = performance.now();
+    if (m.tap !== null && m.board === null) {
+      m.frames++;
+      if (document.querySelector('.page:not([hidden]):not([data-prepared]) [data-testid="board"] button[aria-label^="Column 1,"]'))
+        m.board = performance.now();
+    }
     if (m.board === null) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
 
-async function playToBoard(prepared: boolean): Promise<{ ms: number; built: boolean }> {
+/** How long the finger rests on "Play": the button sinks at the press and acts when the finger lifts. */
+const fingerDown = 100; // ms
+
+interface PlayTiming {
+  /** Lift on "Play" → the first frame with the playable board, ms. */
+  readonly ms: number;
+  /** Frames begun from the lift to that one, that one included. */
+  readonly frames: number;
+  /** The game screen stood built before the lift. */
+  readonly built: boolean;
+  /** Lift on the title (no action) → the next frame, ms: the floor on this machine. */
+  readonly floor: number;
+}
+
+/** A finger on `point`, resting `down` ms, then lifting. */
+async function fingerTap(
+  cdp: CDPSession,
+  page: Page,
+  point: { x: number; y: number },
+  down = fingerDown,
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  if (down > 0) await page.waitForTimeout(down);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function playToBoard(prepared: boolean, rate: number): Promise<PlayTiming> {
   return withFreshProfile(async (context, page) => {
     await page.addInitScript(playProbe);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url);
     await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
     const play = page.getByRole('button', { name: 'Play', exact: true });
     await play.and(page.locator(':not([aria-disabled="true"])')).waitFor();
     // Prepared: the home screen asked for the level and the next one when the progress arrived, and built
-    // the game screen once the page was idle.
-    if (prepared) await page.waitForTimeout(1500);
-    await play.tap();
+    // the game screen once the page was idle. The floor is taken then too.
+    if (prepared) {
+      await page.waitForTimeout(1500);
+      await fingerTap(cdp, page, await centre(page.getByRole('heading', { name: 'Prismora' })));
+      await page.waitForTimeout(300);
+    }
+    // Not prepared: pressed and lifted at once, as soon as "Play" can be pressed.
+    await fingerTap(cdp, page, await centre(play), prepared ? fingerDown : 0);
     await page.waitForFunction(() => (window as unknown as { __play: { board: unknown } }).__play.board);
     return page.evaluate(() => {
-      const m = (window as unknown as { __play: { tap: number; board: number; built: boolean } }).__play;
-      return { ms: m.board - m.tap, built: m.built };
+      const m = (
+        window as unknown as {
+          __play: {
+            tap: number;
+            board: number;
+            built: boolean;
+            frames: number;
+            idleTap: number;
+            idleFrame: number;
+          };
+        }
+      ).__play;
+      return { ms: m.board - m.tap, frames: m.frames, built: m.built, floor: m.idleFrame - m.idleTap };
     });
   });
 }
@@ -203,28 +259,44 @@ async function main(): Promise<void> {
   buildWithVite(['--outDir', outDir, '--emptyOutDir']);
   const server = await serveBuild(port, ['--outDir', outDir]);
   try {
-    await longPlay();
-    const times = { prepared: [] as number[], unprepared: [] as number[] };
-    const built = { prepared: 0, unprepared: 0 };
+    if (levels > 0) await longPlay();
+    const kinds = ['prepared', 'not yet prepared'] as const;
+    const rates = [throttle, 1];
+    const cases = rates.flatMap((rate) =>
+      kinds.map((kind) => ({
+        rate,
+        kind,
+        ms: [] as number[],
+        frames: [] as number[],
+        floor: [] as number[],
+        built: 0,
+      })),
+    );
     for (let round = 0; round < playRounds; round++) {
-      const order: Array<keyof typeof times> =
-        round % 2 === 0 ? ['prepared', 'unprepared'] : ['unprepared', 'prepared'];
-      for (const kind of order) {
-        const result = await playToBoard(kind === 'prepared');
-        times[kind].push(result.ms);
-        if (result.built) built[kind]++;
+      // Each round starts one case further on, so that no case always runs first.
+      for (let i = 0; i < cases.length; i++) {
+        const c = cases[(round + i) % cases.length]!;
+        const result = await playToBoard(c.kind === 'prepared', c.rate);
+        c.ms.push(result.ms);
+        c.frames.push(result.frames);
+        if (c.kind === 'prepared') c.floor.push(result.floor);
+        if (result.built) c.built++;
       }
     }
     const ms = (v: number) => `${v.toFixed(1)} ms`;
     console.log(
-      `"Play" → first frame with a playable board, level 1, CPU throttled ${throttle}×, ${playRounds} fresh profiles each, alternated (min / median / max; one frame is ${frame.toFixed(1)} ms)`,
+      `"Play" → first frame with a playable board, level 1, from the finger lifting (after ${fingerDown} ms down when prepared, at once when not), ${playRounds} fresh profiles each, alternated (min / median / max; one frame is ${frame.toFixed(1)} ms)`,
     );
-    console.log(
-      `  prepared ahead      ${spread(times.prepared, ms)}  (game screen built before the tap: ${built.prepared} of ${playRounds})`,
-    );
-    console.log(
-      `  not yet prepared    ${spread(times.unprepared, ms)}  (game screen built before the tap: ${built.unprepared} of ${playRounds})`,
-    );
+    for (const c of cases) {
+      const cpu = c.rate === 1 ? 'CPU not throttled' : `CPU throttled ${c.rate}×`;
+      console.log(
+        `  ${cpu.padEnd(18)} ${c.kind.padEnd(17)} ${spread(c.ms, ms)}, frames from the lift ${spread(c.frames)}  (game screen built before the lift: ${c.built} of ${playRounds})`,
+      );
+      if (c.floor.length > 0)
+        console.log(
+          `  ${' '.repeat(18)} floor: lift on the title (no action) → next frame ${spread(c.floor, ms)}`,
+        );
+    }
   } finally {
     server.kill();
     rmSync(outDir, { recursive: true, force: true });

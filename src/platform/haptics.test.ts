@@ -100,6 +100,27 @@ describe('browserHapticsPlatform', () => {
     expect(later).toHaveLength(1);
   });
 
+  test('prepare makes the context ahead without a sound; the first click then plays at once', () => {
+    const later: Array<() => void> = [];
+    let ctx: FakeAudioContext | undefined;
+    const host: HapticsHost = {
+      afterFrame: (task) => later.push(task),
+      AudioContext: class extends FakeAudioContext {
+        constructor() {
+          super();
+          // eslint-disable-next-line @typescript-eslint/no-this-alias
+          ctx = this;
+        }
+      } as unknown as new () => AudioContext,
+    };
+    const platform = browserHapticsPlatform(() => host);
+    platform.prepare!();
+    platform.prepare!();
+    expect([FakeAudioContext.made, ctx!.started]).toEqual([1, 0]);
+    platform.click();
+    expect([FakeAudioContext.made, ctx!.started, ctx!.resumed, later.length]).toEqual([1, 1, 1, 0]);
+  });
+
   test.each<[string, () => HapticsHost]>([
     ['nothing is supported', () => ({})],
     [

@@ -6,6 +6,11 @@ export interface HapticsPlatform {
   haptic(kind: HapticKind): void;
   /** The short system-style click sound. */
   click(): void;
+  /**
+   * Gets the click sound ready ahead of the first click, when nobody waits: starting the audio can take
+   * tens of ms. Optional; a click works without it.
+   */
+  prepare?(): void;
 }
 
 /** Vibration patterns in ms: short enough to feel like a tick, long enough apart to tell apart. */
@@ -67,20 +72,22 @@ export function browserHapticsPlatform(host: () => HapticsHost = pageHost): Hapt
   /** The context is being made; the click that asked for it plays once it is there. */
   let making = false;
 
-  function makeAudio(): void {
+  /** Makes the context and its burst once; undefined where the page has no audio. */
+  function makeAudio(): { context: AudioContext; burst: AudioBuffer } | undefined {
     making = false;
+    if (audio !== undefined || audioUnavailable) return audio;
     try {
       const Ctor = host().AudioContext;
       if (Ctor === undefined) {
         audioUnavailable = true;
-        return;
+        return undefined;
       }
       const context = new Ctor();
       audio = { context, burst: makeBurst(context) };
-      play(audio);
     } catch {
       audioUnavailable = true;
     }
+    return audio;
   }
 
   function play({ context, burst }: { context: AudioContext; burst: AudioBuffer }): void {
@@ -118,12 +125,20 @@ export function browserHapticsPlatform(host: () => HapticsHost = pageHost): Hapt
       making = true;
       try {
         const afterFrame = host().afterFrame;
-        if (afterFrame === undefined) makeAudio();
-        else afterFrame(makeAudio);
+        const makeAndPlay = () => {
+          const made = makeAudio();
+          if (made !== undefined) play(made);
+        };
+        if (afterFrame === undefined) makeAndPlay();
+        else afterFrame(makeAndPlay);
       } catch {
         making = false;
         audioUnavailable = true;
       }
+    },
+    prepare() {
+      // Made outside a gesture, the context may start suspended; the first click resumes it.
+      if (!making) makeAudio();
     },
   };
 }

@@ -41,4 +41,15 @@ describe('AppHaptics', () => {
     AppHaptics.lightImpact();
     expect(fake.requests).toEqual(['selection', 'click', 'light', 'click']);
   });
+
+  test('prepare readies the click sound only while feedback is on, and gives no feedback itself', () => {
+    let prepared = 0;
+    AppHaptics.platform = { ...fake, prepare: () => void prepared++ };
+    AppHaptics.enabled = false;
+    AppHaptics.prepare();
+    AppHaptics.enabled = true;
+    AppHaptics.prepare();
+    expect(prepared).toBe(1);
+    expect(fake.requests).toEqual([]);
+  });
 });

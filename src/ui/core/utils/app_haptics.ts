@@ -38,6 +38,14 @@ export abstract class AppHaptics {
     AppHaptics._feedback('selection');
   }
 
+  /**
+   * Gets the click sound ready while the page is idle, so that the first tap does not wait for the audio
+   * to start. Nothing when feedback is switched off.
+   */
+  static prepare(): void {
+    if (AppHaptics.enabled) AppHaptics.platform.prepare?.();
+  }
+
   private static _feedback(kind: HapticKind): void {
     if (!AppHaptics.enabled) return;
     const platform = AppHaptics.platform;

@@ -86,6 +86,9 @@ export function HomeView() {
     );
   }, [pages, isCurrentPage, canPlay, progress, gameKey]);
 
+  // The click sound too, so that the first tap does not wait for the audio to start.
+  useEffect(() => whenIdle(() => AppHaptics.prepare()), []);
+
   const play = async (): Promise<void> => {
     await pages.push(<GameView levelNumber={levelToPlay} isRandomLevel={false} />, { prepared: gameKey });
     void homeViewModel.loadProgress();
