@@ -5,10 +5,13 @@
 // final form), which keeps 200 levels to a few minutes; the stores and screens do all their usual work.
 // Then, CPU slowed 4×: "Play" → the first frame with a playable board, with the level prepared ahead (the
 // home screen had time to prepare it) and not (tapped as soon as "Play" is enabled), alternated.
-import { mkdtempSync, rmSync } from 'node:fs';
+// BENCH_SNAPSHOTS=60,160 also writes a heap snapshot of the page before each of those levels (after a
+// collection) to BENCH_SNAPSHOT_DIR, a fresh folder under the system's temp folder by default; compare
+// two with bench/heap_snapshot_diff.ts.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
 import { solveLevel } from '../e2e/solution';
 import { benchOutDir, buildWithVite, serveBuild, spread } from './bench_server';
@@ -18,6 +21,12 @@ const url = `http://127.0.0.1:${port}/`;
 const levels = Number(process.env.BENCH_LEVELS ?? 200);
 const sampleEvery = 20; // levels
 const playRounds = Number(process.env.BENCH_ROUNDS ?? 7);
+const snapshotLevels = new Set(
+  (process.env.BENCH_SNAPSHOTS ?? '')
+    .split(',')
+    .filter((level) => level.trim() !== '')
+    .map(Number),
+);
 const throttle = 4;
 const frame = 1000 / 60; // ms
 
@@ -89,6 +98,27 @@ function playLevelInPage(page: Page, taps: ReadonlyArray<number>): Promise<Level
   return page.evaluate<LevelWrites>(`(${playLevelScript})(${JSON.stringify(taps)})`);
 }
 
+/** The page's heap snapshot, written whole to `path` (the chunks arrive as events during the call). */
+async function writeHeapSnapshot(cdp: CDPSession, path: string): Promise<void> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  writeFileSync(path, chunks.join(''));
+}
+
+function snapshotDir(): string {
+  const given = process.env.BENCH_SNAPSHOT_DIR;
+  if (given === undefined || given === '') return mkdtempSync(join(tmpdir(), 'prismora-heap-'));
+  mkdirSync(given, { recursive: true });
+  return given;
+}
+
 async function longPlay(): Promise<void> {
   await withFreshProfile(async (context, page) => {
     await page.addInitScript(noMoveAnimation);
@@ -116,10 +146,16 @@ async function longPlay(): Promise<void> {
     const levelBytes: number[] = [];
     const heaps: number[] = [];
     let largestFile = 0;
+    const snapshots = snapshotLevels.size > 0 ? snapshotDir() : undefined;
     const started = Date.now();
     for (let level = 1; level <= levels; level++) {
       await page.getByRole('heading', { name: `Level ${level}`, exact: true }).waitFor();
       await page.getByRole('button', { name: /^Column 1,/ }).waitFor();
+      if (snapshots !== undefined && snapshotLevels.has(level)) {
+        const path = join(snapshots, `before-level-${level}.heapsnapshot`);
+        await writeHeapSnapshot(cdp, path);
+        console.log(`  heap snapshot before level ${level}: ${path}`);
+      }
       if ((level - 1) % sampleEvery === 0) {
         const used = await heap();
         heaps.push(used);
