@@ -171,6 +171,26 @@ function main(): void {
     `earlier: ${earlier.nodeCount} nodes, ${bytes(total(earlier))}; later: ${later.nodeCount} nodes, ${bytes(total(later))}`,
   );
 
+  // The JS heap the benchmark samples holds compiled code and objects; the page's C++ objects are not in it.
+  const share = (graph: HeapGraph) => {
+    const sums = { code: 0, objects: 0, native: 0 };
+    for (let i = 0; i < graph.nodeCount; i++) {
+      const type = graph.type[i]!;
+      const kind =
+        type === 'code'
+          ? 'code'
+          : type === 'native' && !graph.name[i]!.startsWith('system / ')
+            ? 'native'
+            : 'objects';
+      sums[kind] += graph.selfSize[i]!;
+    }
+    return sums;
+  };
+  const [was, now] = [share(earlier), share(later)];
+  console.log(
+    `change: compiled code ${bytes(now.code - was.code)}, other JS heap ${bytes(now.objects - was.objects)}, browser (C++) objects ${bytes(now.native - was.native)}`,
+  );
+
   // 1. Groups by count and self size, later minus earlier.
   const before = groups(earlier, allNodes(earlier));
   const after = groups(later, allNodes(later));
@@ -182,11 +202,18 @@ function main(): void {
   diff.sort((x, y) => y.bytes - x.bytes);
   console.log(`\nGroups that grew most in self size (count change, size change, count now):`);
   for (const row of diff.slice(0, top))
-    console.log(`  ${String(row.count).padStart(7)} ${bytes(row.bytes).padStart(11)} ${String(row.now).padStart(8)}  ${row.key}`);
-  const shrunk = diff.filter((row) => row.bytes < 0).slice(-5).reverse();
+    console.log(
+      `  ${String(row.count).padStart(7)} ${bytes(row.bytes).padStart(11)} ${String(row.now).padStart(8)}  ${row.key}`,
+    );
+  const shrunk = diff
+    .filter((row) => row.bytes < 0)
+    .slice(-5)
+    .reverse();
   console.log(`Groups that shrank most:`);
   for (const row of shrunk)
-    console.log(`  ${String(row.count).padStart(7)} ${bytes(row.bytes).padStart(11)} ${String(row.now).padStart(8)}  ${row.key}`);
+    console.log(
+      `  ${String(row.count).padStart(7)} ${bytes(row.bytes).padStart(11)} ${String(row.now).padStart(8)}  ${row.key}`,
+    );
 
   // 2. Objects of the later snapshot that the earlier one did not have, and who holds them.
   const earlierIds = new Set(earlier.id);
@@ -199,7 +226,9 @@ function main(): void {
     }
   }
   const freshBytes = fresh.reduce((sum, node) => sum + later.selfSize[node]!, 0);
-  console.log(`\nObjects new since the earlier snapshot and still alive: ${fresh.length}, ${bytes(freshBytes)}`);
+  console.log(
+    `\nObjects new since the earlier snapshot and still alive: ${fresh.length}, ${bytes(freshBytes)}`,
+  );
   const freshGroups = [...groups(later, fresh)].sort(([, x], [, y]) => y.bytes - x.bytes);
   for (const [key, group] of freshGroups.slice(0, top))
     console.log(`  ${String(group.count).padStart(7)} ${bytes(group.bytes).padStart(11)}  ${key}`);
@@ -231,6 +260,33 @@ function main(): void {
     }
     return steps.reverse().join(' → ');
   };
+  // Compiled code comes and goes with the engine's tiers; what matters is whose code it is, and whether
+  // it belongs to the page or to the driver's scripts injected into it.
+  const codeOwners = new Map<string, Group>();
+  for (const node of fresh) {
+    if (later.type[node] !== 'code') continue;
+    let at = node;
+    while (at >= 0 && later.type[at] !== 'closure' && later.type[at] !== 'object') at = parent[at]!;
+    let world = 'page';
+    for (let up = at; up >= 0; up = parent[up]!)
+      if (/^(InjectedScript|UtilityScript)$/.test(later.name[up]!)) world = 'driver';
+    const key = at < 0 ? '(no closure)' : `${world}: ${groupOf(later, at)}`;
+    const owner = codeOwners.get(key) ?? { count: 0, bytes: 0 };
+    owner.count += 1;
+    owner.bytes += later.selfSize[node]!;
+    codeOwners.set(key, owner);
+  }
+  const byWorld = new Map<string, number>();
+  for (const [key, owner] of codeOwners) {
+    const world = key.split(':')[0]!;
+    byWorld.set(world, (byWorld.get(world) ?? 0) + owner.bytes);
+  }
+  console.log(
+    `\nNew compiled code by owner (${[...byWorld].map(([world, size]) => `${world} ${bytes(size)}`).join(', ')}):`,
+  );
+  for (const [key, owner] of [...codeOwners].sort(([, x], [, y]) => y.bytes - x.bytes).slice(0, top))
+    console.log(`  ${String(owner.count).padStart(7)} ${bytes(owner.bytes).padStart(11)}  ${key}`);
+
   console.log(`\nWho holds the new objects (old holder --edge--> first new object; objects, self size):`);
   for (const [key, holder] of [...holders].sort(([, x], [, y]) => y.bytes - x.bytes).slice(0, top)) {
     console.log(`  ${String(holder.count).padStart(7)} ${bytes(holder.bytes).padStart(11)}  ${key}`);
