@@ -6,7 +6,10 @@
 // Then "Play" → the first frame with a playable board, CPU slowed 4× and not slowed, with the level prepared
 // ahead (the home screen had time to prepare it and to build the game screen out of sight) and not (tapped
 // as soon as "Play" is enabled), alternated. BENCH_LEVELS=0 leaves the long play out.
-import { mkdtempSync, rmSync } from 'node:fs';
+// BENCH_SNAPSHOTS=60,160 also writes a heap snapshot of the page before each of those levels (after a
+// collection) to BENCH_SNAPSHOT_DIR, a fresh folder under the system's temp folder by default; compare
+// two with bench/heap_snapshot_diff.ts.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
@@ -19,6 +22,12 @@ const url = `http://127.0.0.1:${port}/`;
 const levels = Number(process.env.BENCH_LEVELS ?? 200);
 const sampleEvery = 20; // levels
 const playRounds = Number(process.env.BENCH_ROUNDS ?? 7);
+const snapshotLevels = new Set(
+  (process.env.BENCH_SNAPSHOTS ?? '')
+    .split(',')
+    .filter((level) => level.trim() !== '')
+    .map(Number),
+);
 const throttle = 4;
 const frame = 1000 / 60; // ms
 
@@ -90,6 +99,27 @@ function playLevelInPage(page: Page, taps: ReadonlyArray<number>): Promise<Level
   return page.evaluate<LevelWrites>(`(${playLevelScript})(${JSON.stringify(taps)})`);
 }
 
+/** The page's heap snapshot, written whole to `path` (the chunks arrive as events during the call). */
+async function writeHeapSnapshot(cdp: CDPSession, path: string): Promise<void> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  writeFileSync(path, chunks.join(''));
+}
+
+function snapshotDir(): string {
+  const given = process.env.BENCH_SNAPSHOT_DIR;
+  if (given === undefined || given === '') return mkdtempSync(join(tmpdir(), 'prismora-heap-'));
+  mkdirSync(given, { recursive: true });
+  return given;
+}
+
 async function longPlay(): Promise<void> {
   await withFreshProfile(async (context, page) => {
     await page.addInitScript(noMoveAnimation);
@@ -117,10 +147,16 @@ async function longPlay(): Promise<void> {
     const levelBytes: number[] = [];
     const heaps: number[] = [];
     let largestFile = 0;
+    const snapshots = snapshotLevels.size > 0 ? snapshotDir() : undefined;
     const started = Date.now();
     for (let level = 1; level <= levels; level++) {
       await page.getByRole('heading', { name: `Level ${level}`, exact: true }).waitFor();
       await page.getByRole('button', { name: /^Column 1,/ }).waitFor();
+      if (snapshots !== undefined && snapshotLevels.has(level)) {
+        const path = join(snapshots, `before-level-${level}.heapsnapshot`);
+        await writeHeapSnapshot(cdp, path);
+        console.log(`  heap snapshot before level ${level}: ${path}`);
+      }
       if ((level - 1) % sampleEvery === 0) {
         const used = await heap();
         heaps.push(used);

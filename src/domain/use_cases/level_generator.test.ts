@@ -384,6 +384,41 @@ describe('generateAsync and pregenerateAround', () => {
     expect(internals(generator)._pregenerated.get(3)).toBe(three);
   });
 
+  test('up the ladder, a level once passed is not held: only the one asked for and the next stay', async () => {
+    const generator = new LevelGenerator(inlineRunner());
+    for (let level = 1; level <= 30; level++) {
+      await generator.generateAsync(level);
+      // The home screen prepares around the level being played at each stored move.
+      generator.pregenerateAround(level);
+      await settle();
+      expect([...internals(generator)._pregenerated.keys()].sort((a, b) => a - b)).toEqual([
+        level,
+        level + 1,
+      ]);
+    }
+  });
+
+  test('a preparation that lands after a higher level was asked for is not held', async () => {
+    const runner = new RecordingRunner();
+    const generator = new LevelGenerator(runner);
+    generator.pregenerateAround(4);
+    const six = generator.generateAsync(6);
+    runner.jobs[2]!.resolve(internals(offline)._generateInternal(6));
+    await six;
+    runner.jobs[0]!.resolve(internals(offline)._generateInternal(4));
+    runner.jobs[1]!.resolve(internals(offline)._generateInternal(5));
+    await settle();
+    expect(internals(generator)._pregenerated.size).toBe(0);
+    expect(internals(generator)._pending.size).toBe(0);
+    // Held levels above the one asked for stay: the home screen's level while a lower one is replayed.
+    generator.pregenerateAround(9);
+    runner.jobs[3]!.resolve(internals(offline)._generateInternal(9));
+    runner.jobs[4]!.resolve(internals(offline)._generateInternal(10));
+    await settle();
+    void generator.generateAsync(3);
+    expect([...internals(generator)._pregenerated.keys()]).toEqual([9, 10]);
+  });
+
   test('a failed preparation is dropped and clears its mark; a later call tries again', async () => {
     const runner = new RecordingRunner();
     const generator = new LevelGenerator(runner);

@@ -14,6 +14,8 @@ import { inlineRunner } from '../../../../platform/background_worker';
 import { NodeFileSystem } from '../../../../platform/files/node_file_system';
 import { recordingHapticsPlatform, type RecordingHapticsPlatform } from '../../../../platform/haptics';
 import { AppHaptics } from '../../../core/utils/app_haptics';
+import { HomeViewModel } from '../../home/view_models/home_view_model';
+import { solveLevel } from '../../../../../e2e/solution';
 import { GameViewModel } from './game_view_model';
 
 /** The fewest player taps that solve the board, by breadth-first search. */
@@ -169,5 +171,36 @@ describe('a round on the real store', () => {
     for (const tap of taps.slice(2)) back.tapColumn(tap);
     expect(back.state.isComplete).toBe(true);
     back.dispose();
+  });
+});
+
+describe('the ladder through the home and game controllers', () => {
+  test('levels played in a row leave no level held that the player has passed', async () => {
+    const { repository } = await openProgress();
+    const heard = announcements(repository);
+    const generator = new LevelGenerator(inlineRunner());
+    // The home screen stays on the stack under the game and prepares levels at every stored change.
+    const home = new HomeViewModel(generator, repository);
+    await home.loadProgress();
+    const vm = new GameViewModel(generator, repository);
+    const lastLevel = 8;
+    let stored = 0;
+    for (let level = 1; level <= lastLevel; level++) {
+      await vm.loadLevel(level);
+      const { taps } = solveLevel(level);
+      for (const tap of taps) vm.tapColumn(tap);
+      expect(vm.state.isComplete).toBe(true);
+      stored += taps.length - 1;
+      await heard.until(stored);
+      await vm.completeLevel();
+      stored += 3;
+    }
+    // The home controller's last reload and the preparations it started.
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+    const held = [...(generator as unknown as { _pregenerated: Map<number, unknown> })._pregenerated.keys()];
+    expect(held).toContain(lastLevel + 1);
+    expect(held.filter((level) => level < lastLevel)).toEqual([]);
+    vm.dispose();
+    home.dispose();
   });
 });
