@@ -105,14 +105,14 @@ export class PageStack extends StateHolder<ReadonlyArray<StackLayer>> {
   prepare(key: string, page: ReactNode): void {
     if (!this.mounted || this._prepared?.key === key) return;
     this._prepared = { id: this._nextId++, key, content: page };
-    this.setState([...this.state]);
+    this._publishPrepared();
   }
 
   /** Drops the prepared page, if any. */
   discardPrepared(): void {
     if (this._prepared === undefined) return;
     this._prepared = undefined;
-    this.setState([...this.state]);
+    this._publishPrepared();
   }
 
   /**
@@ -180,6 +180,11 @@ export class PageStack extends StateHolder<ReadonlyArray<StackLayer>> {
     // Nobody is left to close them: whoever waits hears undefined.
     for (const resolve of this._settle.values()) resolve(undefined);
     this._settle.clear();
+  }
+
+  /** The same layers as a new state, so that the root draws again with the prepared page as it now is. */
+  private _publishPrepared(): void {
+    this.setState([...this.state]);
   }
 
   private _takePrepared(): PreparedPage | undefined {
