@@ -295,10 +295,11 @@ describe('the board', () => {
     const built = page.locator('[data-prepared] [data-testid="board"]');
     await built.waitFor({ state: 'attached' });
     expect(await built.isVisible()).toBe(false);
-    // Its clock waits while it is out of sight.
-    await page.waitForTimeout(2200);
+    // Its clock waits while it is out of sight: had it run, it would show 3 s or more. A slow machine may
+    // let a second pass between the board showing and the read.
+    await page.waitForTimeout(3200);
     await playCurrentLevel(page);
-    expect(await stat(page, 'Time')).toBe('00:00');
+    expect(['00:00', '00:01']).toContain(await stat(page, 'Time'));
     await tapColumns(page, [0, 1]);
     await moveDone(page);
     const board = await drawnBoard(page);
