@@ -43,6 +43,26 @@ beforeEach(() => {
   FakeAudioContext.made = 0;
 });
 
+/**
+ * A platform over a page with the fake audio: `context()` is the last context made; with `deferred`, the
+ * tasks it asked to run after the frame wait in `later`.
+ */
+function withAudio({ deferred }: { readonly deferred: boolean }) {
+  const later: Array<() => void> = [];
+  let made: FakeAudioContext | undefined;
+  const host: HapticsHost = {
+    afterFrame: deferred ? (task) => later.push(task) : undefined,
+    AudioContext: class extends FakeAudioContext {
+      constructor() {
+        super();
+        // eslint-disable-next-line @typescript-eslint/no-this-alias
+        made = this;
+      }
+    } as unknown as new () => AudioContext,
+  };
+  return { platform: browserHapticsPlatform(() => host), later, context: () => made! };
+}
+
 describe('browserHapticsPlatform', () => {
   test('vibrates with four distinct short patterns', () => {
     const patterns: number[][] = [];
@@ -54,71 +74,37 @@ describe('browserHapticsPlatform', () => {
   });
 
   test('one audio context, made on the first click, resumed when suspended; a few-ms burst per click', () => {
-    let ctx: FakeAudioContext | undefined;
-    const host: HapticsHost = {
-      AudioContext: class extends FakeAudioContext {
-        constructor() {
-          super();
-          // eslint-disable-next-line @typescript-eslint/no-this-alias
-          ctx = this;
-        }
-      } as unknown as new () => AudioContext,
-    };
-    const platform = browserHapticsPlatform(() => host);
+    const { platform, context } = withAudio({ deferred: false });
     platform.haptic('light');
     expect(FakeAudioContext.made).toBe(0);
     platform.click();
     platform.click();
     expect(FakeAudioContext.made).toBe(1);
-    expect(ctx!.resumed).toBe(1);
-    expect(ctx!.started).toBe(2);
+    expect(context().resumed).toBe(1);
+    expect(context().started).toBe(2);
   });
 
   test('the first click makes the context after the frame; clicks meanwhile are one, later ones play at once', () => {
-    const later: Array<() => void> = [];
-    let ctx: FakeAudioContext | undefined;
-    const host: HapticsHost = {
-      afterFrame: (task) => later.push(task),
-      AudioContext: class extends FakeAudioContext {
-        constructor() {
-          super();
-          // eslint-disable-next-line @typescript-eslint/no-this-alias
-          ctx = this;
-        }
-      } as unknown as new () => AudioContext,
-    };
-    const platform = browserHapticsPlatform(() => host);
+    const { platform, later, context } = withAudio({ deferred: true });
     platform.click();
     platform.click();
     expect(FakeAudioContext.made).toBe(0);
     expect(later).toHaveLength(1);
     later[0]!();
     expect(FakeAudioContext.made).toBe(1);
-    expect(ctx!.started).toBe(1);
+    expect(context().started).toBe(1);
     platform.click();
-    expect(ctx!.started).toBe(2);
+    expect(context().started).toBe(2);
     expect(later).toHaveLength(1);
   });
 
   test('prepare makes the context ahead without a sound; the first click then plays at once', () => {
-    const later: Array<() => void> = [];
-    let ctx: FakeAudioContext | undefined;
-    const host: HapticsHost = {
-      afterFrame: (task) => later.push(task),
-      AudioContext: class extends FakeAudioContext {
-        constructor() {
-          super();
-          // eslint-disable-next-line @typescript-eslint/no-this-alias
-          ctx = this;
-        }
-      } as unknown as new () => AudioContext,
-    };
-    const platform = browserHapticsPlatform(() => host);
+    const { platform, later, context } = withAudio({ deferred: true });
     platform.prepare!();
     platform.prepare!();
-    expect([FakeAudioContext.made, ctx!.started]).toEqual([1, 0]);
+    expect([FakeAudioContext.made, context().started]).toEqual([1, 0]);
     platform.click();
-    expect([FakeAudioContext.made, ctx!.started, ctx!.resumed, later.length]).toEqual([1, 1, 1, 0]);
+    expect([FakeAudioContext.made, context().started, context().resumed, later.length]).toEqual([1, 1, 1, 0]);
   });
 
   test.each<[string, () => HapticsHost]>([
