@@ -163,11 +163,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
 
   /** Opens a numbered level; an unfinished game of exactly this level and board size is resumed. */
   async loadLevel(levelNumber: number): Promise<void> {
-    this._stopTimer();
-    this._cancelPeekTimer();
-    this.setState(GameViewModelState.loading);
-    const load = ++this._loads;
-    const superseded = () => !this.mounted || load !== this._loads;
+    const superseded = this._beginLoad();
     try {
       const level = await this._generator.generateAsync(levelNumber);
       if (superseded()) return;
@@ -202,11 +198,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
 
   /** Opens a new random puzzle of the difficulty, seeded by the current time; never resumes. */
   async loadRandomLevel(difficulty: string): Promise<void> {
-    this._stopTimer();
-    this._cancelPeekTimer();
-    this.setState(GameViewModelState.loading);
-    const load = ++this._loads;
-    const superseded = () => !this.mounted || load !== this._loads;
+    const superseded = this._beginLoad();
     try {
       const gridSize = this._parseColumnCount(difficulty);
       const seed = Date.now();
@@ -380,6 +372,18 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
       if (Number.isSafeInteger(count)) return count;
     }
     return defaultColumnCount;
+  }
+
+  /**
+   * Ends the round's timers and shows the loading state for a new load; returns the check its steps make
+   * after each wait: true once the controller is gone or a later load has begun.
+   */
+  private _beginLoad(): () => boolean {
+    this._stopTimer();
+    this._cancelPeekTimer();
+    this.setState(GameViewModelState.loading);
+    const load = ++this._loads;
+    return () => !this.mounted || load !== this._loads;
   }
 
   /** (Re)starts the 1-second clock of the round. */
