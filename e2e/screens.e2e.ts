@@ -72,15 +72,17 @@ describe('settings', () => {
     expect(await fresh()).toEqual(['vibrate:10', 'click']);
   });
 
-  test('both settings survive a reload', async () => {
+  test('all three settings survive a reload', async () => {
     const page = await openHome();
     await button(page, 'Settings').tap();
     await radio(page, 'Peek Button', 'On').tap();
+    await radio(page, 'Colour Symbols', 'On').tap();
     await radio(page, 'Haptic Feedback', 'Off').tap();
     await expect.poll(() => radio(page, 'Haptic Feedback', 'Off').getAttribute('aria-checked')).toBe('true');
     await page.reload();
     await button(page, 'Settings').tap();
     expect(await radio(page, 'Peek Button', 'On').getAttribute('aria-checked')).toBe('true');
+    expect(await radio(page, 'Colour Symbols', 'On').getAttribute('aria-checked')).toBe('true');
     expect(await radio(page, 'Haptic Feedback', 'Off').getAttribute('aria-checked')).toBe('true');
   });
 });

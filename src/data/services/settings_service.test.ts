@@ -1,43 +1,98 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { BoxStore } from '../box_store';
 import { AppSettings, AppThemePreset } from '../../domain/models/app_settings';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { SettingsService } from './settings_service';
-import { hex, settingsFile, startServices } from './storage_test_support';
+import { documents, hex, settingsFile, startServices } from './storage_test_support';
 
 const settingsOf = (settings: AppSettings) => [
   settings.isPeekEnabled,
   settings.isHapticsEnabled,
   settings.themePreset,
+  settings.isColourSymbolsEnabled,
 ];
 
+/** A settings file as a build wrote it: peek on, haptics off, and colour symbols on where the build knew them. */
+const fixture = (name: 'settings_three_keys' | 'settings_four_keys') =>
+  new Uint8Array(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'fixtures', `${name}.kvbox`)));
+
 describe('SettingsService', () => {
-  test('a fresh install reads peek off, haptics on, obsidian, and writes nothing', async () => {
+  test('a fresh install reads peek off, haptics on, obsidian, symbols off, and writes nothing', async () => {
     const files = new MemoryFileSystem();
     const { settings } = await startServices(files);
-    expect(settingsOf(settings.getSettings())).toEqual([false, true, AppThemePreset.obsidian]);
+    expect(settingsOf(settings.getSettings())).toEqual([false, true, AppThemePreset.obsidian, false]);
     expect(files.contents(settingsFile)).toEqual(new Uint8Array(0));
   });
 
-  test('every save writes the three entries in order, changed or not', async () => {
+  test('every save writes the four entries in order, changed or not', async () => {
     const files = new MemoryFileSystem();
     const { settings } = await startServices(files);
     await settings.saveSettings(new AppSettings());
     const once = files.contents(settingsFile)!;
-    // peek_enabled = false, haptics_enabled = true, app_theme = "obsidian": 24 + 27 + 32 bytes.
-    expect(once.length).toBe(83);
+    // peek_enabled = false, haptics_enabled = true, app_theme = "obsidian", colour_symbols = false:
+    // 24 + 27 + 32 + 26 bytes.
+    expect(once.length).toBe(109);
     expect(hex(once.subarray(0, 20))).toBe('18 00 00 00 01 0C 70 65 65 6B 5F 65 6E 61 62 6C 65 64 03 00');
-    expect(hex(once.subarray(51))).toBe(
+    expect(hex(once.subarray(51, 83))).toBe(
       '20 00 00 00 01 09 61 70 70 5F 74 68 65 6D 65 04 08 00 00 00 6F 62 73 69 64 69 61 6E 0F 6F 0D 4E',
+    );
+    expect(hex(once.subarray(83, 105))).toBe(
+      '1A 00 00 00 01 0E 63 6F 6C 6F 75 72 5F 73 79 6D 62 6F 6C 73 03 00',
     );
 
     await settings.saveSettings(new AppSettings().copyWith({ isPeekEnabled: true }));
     const twice = files.contents(settingsFile)!;
-    expect(twice.length).toBe(166);
-    expect(hex(twice.subarray(83, 107))).toBe(
+    expect(twice.length).toBe(218);
+    expect(hex(twice.subarray(109, 133))).toBe(
       '18 00 00 00 01 0C 70 65 65 6B 5F 65 6E 61 62 6C 65 64 03 01 70 D1 5B 13',
     );
-    expect(settingsOf(settings.getSettings())).toEqual([true, true, AppThemePreset.obsidian]);
+    expect(settingsOf(settings.getSettings())).toEqual([true, true, AppThemePreset.obsidian, false]);
+  });
+
+  test('a file written before colour symbols reads them off; the next save adds the key', async () => {
+    const files = new MemoryFileSystem();
+    await files.createDirectory(documents);
+    files.setContents(settingsFile, fixture('settings_three_keys'));
+    const { store, settings } = await startServices(files);
+    expect(store.find('prismora_settings').keys).toEqual(['peek_enabled', 'haptics_enabled', 'app_theme']);
+    expect(settingsOf(settings.getSettings())).toEqual([true, false, AppThemePreset.obsidian, false]);
+    await settings.saveSettings(settings.getSettings().copyWith({ isColourSymbolsEnabled: true }));
+    expect(settingsOf(new SettingsService(store).getSettings())).toEqual([
+      true,
+      false,
+      AppThemePreset.obsidian,
+      true,
+    ]);
+  });
+
+  test('a file with colour symbols opens unchanged: a reader of the first three keys finds them as before', async () => {
+    // The box store decodes frames of any key, and the settings are read key by key, so a build that
+    // knows only the first three keys never looks at the fourth, and the open keeps every frame of it.
+    const files = new MemoryFileSystem();
+    await files.createDirectory(documents);
+    const written = fixture('settings_four_keys');
+    files.setContents(settingsFile, written);
+    const logged: string[] = [];
+    const store = new BoxStore(files, (line) => logged.push(line));
+    store.setHomeDirectory(documents);
+    const box = await store.open('prismora_settings');
+    expect(logged).toEqual([]);
+    expect(files.contents(settingsFile)).toEqual(written);
+    expect(box.keys).toEqual(['peek_enabled', 'haptics_enabled', 'app_theme', 'colour_symbols']);
+    expect([box.get('peek_enabled', false), box.get('haptics_enabled', true), box.get('app_theme')]).toEqual([
+      true,
+      false,
+      'obsidian',
+    ]);
+    expect(settingsOf(new SettingsService(store).getSettings())).toEqual([
+      true,
+      false,
+      AppThemePreset.obsidian,
+      true,
+    ]);
   });
 
   test.each([
@@ -45,6 +100,7 @@ describe('SettingsService', () => {
     ['haptics_enabled', 'yes', 'The setting haptics_enabled must be a boolean, but is string.'],
     ['haptics_enabled', null, 'The setting haptics_enabled must be a boolean, but is absent.'],
     ['app_theme', 0, 'The setting app_theme must be a text, but is number.'],
+    ['colour_symbols', 'on', 'The setting colour_symbols must be a boolean, but is string.'],
   ])('a stored %s of %j fails the read', async (key, value, message) => {
     const { store, settings } = await startServices(new MemoryFileSystem());
     await store.find('prismora_settings').put(key, value);

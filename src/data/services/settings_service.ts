@@ -5,9 +5,10 @@ const settingsBoxName = 'prismora_settings';
 const peekKey = 'peek_enabled';
 const hapticsKey = 'haptics_enabled';
 const themeKey = 'app_theme';
+const colourSymbolsKey = 'colour_symbols';
 
 /**
- * Turns the three entries of the settings box into an `AppSettings` record and back. It keeps nothing
+ * Turns the four entries of the settings box into an `AppSettings` record and back. It keeps nothing
  * itself: the box is looked up in the store each time. It relies on the home directory that the storage
  * service's `init` set, so its own `init` runs after that one.
  */
@@ -28,16 +29,27 @@ export class SettingsService {
     if (theme !== null && typeof theme !== 'string') {
       throw new Error(`The setting ${themeKey} must be a text, but is ${typeof theme}.`);
     }
+    // A file from a build before colour symbols has no such entry: they start off.
+    const isColourSymbolsEnabled = readBoolean(box, colourSymbolsKey, false);
     // This build has one preset, so the stored name does not change the result.
-    return new AppSettings({ isPeekEnabled, isHapticsEnabled, themePreset: AppThemePreset.obsidian });
+    return new AppSettings({
+      isPeekEnabled,
+      isHapticsEnabled,
+      themePreset: AppThemePreset.obsidian,
+      isColourSymbolsEnabled,
+    });
   }
 
-  /** Writes all three entries, changed or not, one after the other. */
+  /**
+   * Writes all four entries, changed or not, one after the other. Colour symbols come last: a build that
+   * does not know the key reads the other three and never looks at it.
+   */
   async saveSettings(settings: AppSettings): Promise<void> {
     const box = this._box();
     await box.put(peekKey, settings.isPeekEnabled);
     await box.put(hapticsKey, settings.isHapticsEnabled);
     await box.put(themeKey, AppThemePreset.obsidian.name);
+    await box.put(colourSymbolsKey, settings.isColourSymbolsEnabled);
   }
 
   private _box(): StoredBox {

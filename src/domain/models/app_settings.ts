@@ -30,11 +30,12 @@ export interface AppSettingsFields {
   readonly isPeekEnabled?: boolean;
   readonly isHapticsEnabled?: boolean;
   readonly themePreset?: AppThemePreset;
+  readonly isColourSymbolsEnabled?: boolean;
 }
 
 /**
- * The two switches of the settings screen and the theme preset. Immutable; `new AppSettings()` holds the
- * defaults (peek off, haptics on, obsidian). No value equality.
+ * The switches of the settings screen and the theme preset. Immutable; `new AppSettings()` holds the
+ * defaults (peek off, haptics on, obsidian, colour symbols off). No value equality.
  */
 export class AppSettings {
   /** The game screen offers the peek control. */
@@ -43,22 +44,24 @@ export class AppSettings {
   readonly isHapticsEnabled: boolean;
   /** Theme of the whole program; this build has only obsidian. */
   readonly themePreset: AppThemePreset;
+  /** Every face-up block carries the symbol of its colour, for players who cannot tell the colours apart. */
+  readonly isColourSymbolsEnabled: boolean;
 
   constructor(fields: AppSettingsFields = {}) {
     this.isPeekEnabled = fields.isPeekEnabled ?? false;
     this.isHapticsEnabled = fields.isHapticsEnabled ?? true;
     this.themePreset = fields.themePreset ?? AppThemePreset.obsidian;
+    this.isColourSymbolsEnabled = fields.isColourSymbolsEnabled ?? false;
     Object.freeze(this);
   }
 
   /** A new record with the given switches replaced; the preset is always obsidian, the only one. */
-  copyWith(
-    fields: { readonly isPeekEnabled?: boolean; readonly isHapticsEnabled?: boolean } = {},
-  ): AppSettings {
+  copyWith(fields: Omit<AppSettingsFields, 'themePreset'> = {}): AppSettings {
     return new AppSettings({
       isPeekEnabled: fields.isPeekEnabled ?? this.isPeekEnabled,
       isHapticsEnabled: fields.isHapticsEnabled ?? this.isHapticsEnabled,
       themePreset: AppThemePreset.obsidian,
+      isColourSymbolsEnabled: fields.isColourSymbolsEnabled ?? this.isColourSymbolsEnabled,
     });
   }
 }

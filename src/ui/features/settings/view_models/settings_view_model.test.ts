@@ -9,7 +9,12 @@ import { SettingsService } from '../../../../data/services/settings_service';
 import { AppColors, AppThemePreset } from '../../../core/theme/app_colors';
 import { SettingsViewModel } from './settings_view_model';
 
-const switches = (s: AppSettings) => [s.isPeekEnabled, s.isHapticsEnabled, s.themePreset];
+const switches = (s: AppSettings) => [
+  s.isPeekEnabled,
+  s.isHapticsEnabled,
+  s.isColourSymbolsEnabled,
+  s.themePreset,
+];
 
 describe('SettingsViewModel', () => {
   test('starts from the stored settings and sets the obsidian colours', async () => {
@@ -18,17 +23,22 @@ describe('SettingsViewModel', () => {
     await first.settings.saveSettings(first.settings.getSettings().copyWith({ isHapticsEnabled: false }));
     const setTheme = vi.spyOn(AppColors, 'currentTheme', 'set');
     const vm = new SettingsViewModel(first.settings);
-    expect(switches(vm.state)).toEqual([false, false, AppThemePreset.obsidian]);
+    expect(switches(vm.state)).toEqual([false, false, false, AppThemePreset.obsidian]);
     expect(setTheme).toHaveBeenCalledWith(AppThemePreset.obsidian);
     setTheme.mockRestore();
   });
 
   test.each([
-    ['togglePeekEnabled(true)', (vm: SettingsViewModel) => vm.togglePeekEnabled(true), [true, true]],
+    ['togglePeekEnabled(true)', (vm: SettingsViewModel) => vm.togglePeekEnabled(true), [true, true, false]],
     [
       'toggleHapticsEnabled(false)',
       (vm: SettingsViewModel) => vm.toggleHapticsEnabled(false),
-      [false, false],
+      [false, false, false],
+    ],
+    [
+      'toggleColourSymbolsEnabled(true)',
+      (vm: SettingsViewModel) => vm.toggleColourSymbolsEnabled(true),
+      [false, true, true],
     ],
   ])('%s publishes before the store has written, then stores', async (_, toggle, expected) => {
     const files = new FailingWritesFileSystem();

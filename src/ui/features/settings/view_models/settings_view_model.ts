@@ -7,7 +7,7 @@ import { AppColors, AppThemePreset } from '../../../core/theme/app_colors';
 export type SettingsStore = Pick<SettingsService, 'getSettings' | 'saveSettings'>;
 
 /**
- * Holds the settings record and changes its two switches. A change is published first, so the screens
+ * Holds the settings record and changes its switches. A change is published first, so the screens
  * show it at once, and stored after; a failing store reaches the caller and the change is not taken back.
  */
 export class SettingsViewModel extends StateHolder<AppSettings> {
@@ -25,6 +25,12 @@ export class SettingsViewModel extends StateHolder<AppSettings> {
 
   async toggleHapticsEnabled(value: boolean): Promise<void> {
     const next = this.state.copyWith({ isHapticsEnabled: value });
+    this.setState(next);
+    await this._service.saveSettings(next);
+  }
+
+  async toggleColourSymbolsEnabled(value: boolean): Promise<void> {
+    const next = this.state.copyWith({ isColourSymbolsEnabled: value });
     this.setState(next);
     await this._service.saveSettings(next);
   }

@@ -36,6 +36,22 @@ describe('settings toggles', () => {
     expect(segment('Haptic Feedback', 'Off')).toHaveAttribute('aria-checked', 'false');
     expect(segment('Peek Button', 'On')).toHaveAttribute('aria-checked', 'false');
     expect(segment('Peek Button', 'Off')).toHaveAttribute('aria-checked', 'true');
+    expect(segment('Colour Symbols', 'On')).toHaveAttribute('aria-checked', 'false');
+    expect(segment('Colour Symbols', 'Off')).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getAllByRole('radiogroup')).toHaveLength(3);
+  });
+
+  test('"Colour Symbols" clicks and stores the chosen value; the shown half does nothing', async () => {
+    const shown = await openSettings();
+    act(() => segment('Colour Symbols', 'Off').click());
+    expect(shown.haptics.requests).toEqual([]);
+    expect(shown.saves).not.toHaveBeenCalled();
+    act(() => segment('Colour Symbols', 'On').click());
+    expect(shown.haptics.requests).toEqual(['selection', 'click']);
+    expect(segment('Colour Symbols', 'On')).toHaveAttribute('aria-checked', 'true');
+    await settle();
+    expect(shown.services.settings.getSettings().isColourSymbolsEnabled).toBe(true);
+    expect(shown.saves).toHaveBeenCalledTimes(1);
   });
 
   test('haptics: on → off clicks for that tap only; off → on gives no click; the shown half does nothing', async () => {

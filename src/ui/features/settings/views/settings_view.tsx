@@ -199,7 +199,7 @@ function _ResetPanel({ onCancel, onReset }: { readonly onCancel: () => void; rea
   );
 }
 
-/** The two settings, the outside links and the erasing of all progress. */
+/** The settings switches, the outside links and the erasing of all progress. */
 export function SettingsView() {
   const settings = useWatch(settingsProvider);
   adoptSettings(settings, { haptics: true });
@@ -237,6 +237,12 @@ export function SettingsView() {
           'Peek Button',
           (value) => void controller.togglePeekEnabled(value),
           settings.isPeekEnabled,
+        )}
+        {_divider()}
+        {_gameToggle(
+          'Colour Symbols',
+          (value) => void controller.toggleColourSymbolsEnabled(value),
+          settings.isColourSymbolsEnabled,
         )}
         {_divider()}
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 24 }}>
