@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -58,11 +59,32 @@ function startFileWorkerEarly(): Plugin {
   };
 }
 
+/**
+ * Names the build in the page (`<meta name="prismora-build">`): a digest of the page and of every file
+ * the build wrote (their names carry their contents' hashes). Whoever opens a server can then tell that
+ * it serves this very build and not another app or an older one.
+ */
+function nameTheBuild(): Plugin {
+  return {
+    name: 'prismora-build-id',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (context.bundle === undefined) return html;
+        const files = Object.keys(context.bundle).sort();
+        const id = createHash('sha256').update(html).update(files.join('\n')).digest('hex').slice(0, 16);
+        return html.replace('</title>', `</title>\n    <meta name="prismora-build" content="${id}" />`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     inlineTabIcon(),
     startFileWorkerEarly(),
+    nameTheBuild(),
     // `~icons/material-symbols/<name>` imports become React components; only the icons used are bundled.
     Icons({ compiler: 'jsx', jsx: 'react' }),
     // The game must start with no network: the service worker precaches the whole build, worker

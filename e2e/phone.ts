@@ -5,6 +5,8 @@ import { chromiumArgs, findChromium, installHint } from '../scripts/chromium_pat
 /** Port of the preview server the end-to-end tests start (npm start uses another). */
 export const e2ePort = Number(process.env.E2E_PORT ?? 4180);
 export const appUrl = `http://127.0.0.1:${e2ePort}/`;
+/** The production build the end-to-end tests serve: a folder of their own that scripts/run_e2e.mjs builds. */
+export const e2eBuildDir = process.env.E2E_BUILD_DIR ?? 'dist';
 
 export const phone: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },

@@ -1,17 +1,52 @@
-// Serves a production build with `vite preview`: dist/ for the end-to-end tests, a folder of their own
-// for the benchmarks.
+// Serves a production build with `vite preview`: the end-to-end tests' own build (E2E_BUILD_DIR, which
+// scripts/run_e2e.mjs makes), a folder of their own for the benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { e2ePort } from './phone';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { e2eBuildDir, e2ePort } from './phone';
 
-async function waitForServer(url: string, timeoutMs: number): Promise<void> {
+/** The build id a page carries (`<meta name="prismora-build">`), or undefined when it has none. */
+export function buildIdOf(html: string): string | undefined {
+  return /<meta name="prismora-build" content="([^"]+)"/.exec(html)?.[1];
+}
+
+/** The build id of the build in a folder (undefined when it has no page or the page names no build). */
+export function buildIdIn(outDir: string): string | undefined {
+  const page = join(outDir, 'index.html');
+  return existsSync(page) ? buildIdOf(readFileSync(page, 'utf8')) : undefined;
+}
+
+/**
+ * Resolves once `url` answers with `expectedBuild` (any answer when there is none to expect); rejects at
+ * once when the server exits, and when what answers is not that build: then something else holds the port.
+ */
+async function waitForServer(
+  url: string,
+  server: ChildProcess,
+  expectedBuild: string | undefined,
+  timeoutMs: number,
+): Promise<void> {
+  let exited = false;
+  server.once('exit', () => (exited = true));
   const deadline = Date.now() + timeoutMs;
   for (;;) {
+    if (exited) throw new Error(`the preview server for ${url} stopped at start (is the port taken?)`);
+    let html: string | undefined;
     try {
       const response = await fetch(url);
-      if (response.ok) return;
+      if (response.ok) html = await response.text();
     } catch {
       // not listening yet
+    }
+    if (html !== undefined) {
+      const served = buildIdOf(html);
+      if (expectedBuild !== undefined && served !== expectedBuild) {
+        throw new Error(`${url} serves build ${served ?? '(none)'}, not this build ${expectedBuild}`);
+      }
+      // A moment's grace: a server that could not take the port exits just after another one answered.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      if (exited) throw new Error(`the preview server for ${url} stopped at start (is the port taken?)`);
+      return;
     }
     if (Date.now() > deadline) throw new Error(`preview server did not answer at ${url}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -19,9 +54,9 @@ async function waitForServer(url: string, timeoutMs: number): Promise<void> {
 }
 
 /**
- * Serves a build on `port` and resolves once it answers; `args` are further preview arguments (an
- * output folder, a config). `bypassLock` lets it run beside another preview of the same project, which
- * Vite refuses otherwise.
+ * Serves a build on `port` and resolves once it answers with that build; `args` are further preview
+ * arguments (an output folder, a config). `bypassLock` lets it run beside another preview of the same
+ * project, which Vite refuses otherwise.
  */
 export async function servePreview(
   port: number,
@@ -30,6 +65,8 @@ export async function servePreview(
     bypassLock = false,
   }: { readonly args?: ReadonlyArray<string>; readonly bypassLock?: boolean } = {},
 ): Promise<ChildProcess> {
+  const outDirAt = args.indexOf('--outDir');
+  const outDir = outDirAt >= 0 ? args[outDirAt + 1]! : 'dist';
   const server = spawn(
     process.execPath,
     [
@@ -46,7 +83,7 @@ export async function servePreview(
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
   try {
-    await waitForServer(`http://127.0.0.1:${port}/`, 20_000);
+    await waitForServer(`http://127.0.0.1:${port}/`, server, buildIdIn(outDir), 20_000);
   } catch (error) {
     server.kill();
     throw error;
@@ -54,13 +91,25 @@ export async function servePreview(
   return server;
 }
 
+/** Stops a preview server and resolves once it has exited, so that its port is free again. */
+export function stopPreview(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    server.once('exit', () => resolve());
+    server.kill();
+  });
+}
+
 let server: ChildProcess | undefined;
 
 export async function setup(): Promise<void> {
-  if (!existsSync('dist/index.html')) throw new Error('no production build in dist/: run `vite build` first');
-  server = await servePreview(e2ePort);
+  if (!existsSync(join(e2eBuildDir, 'index.html'))) {
+    throw new Error(`no production build in ${e2eBuildDir}: run the tests with \`npm run test:e2e\``);
+  }
+  // Past Vite's preview lock: `npm start` may be serving dist/ of this checkout meanwhile.
+  server = await servePreview(e2ePort, { args: ['--outDir', e2eBuildDir], bypassLock: true });
 }
 
-export function teardown(): void {
-  server?.kill();
+export async function teardown(): Promise<void> {
+  if (server) await stopPreview(server);
 }
