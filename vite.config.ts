@@ -87,12 +87,14 @@ export default defineConfig({
     nameTheBuild(),
     // `~icons/material-symbols/<name>` imports become React components; only the icons used are bundled.
     Icons({ compiler: 'jsx', jsx: 'react' }),
-    // The game must start with no network: the service worker precaches the whole build, worker
-    // chunks and the font included, and updates itself when a new build is served.
+    // The game must start with no network: the service worker (src/platform/sw.ts) precaches the whole
+    // build, worker chunks and the font included, and a new build takes over once it has installed.
     VitePWA({
-      registerType: 'autoUpdate',
-      // Written into the page: a registerSW.js file would block parsing and be fetched twice (page, precache).
-      injectRegister: 'inline',
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
+      // Registered from the page itself (registerServiceWorker): no registerSW.js to block parsing.
+      injectRegister: false,
       // The glob below already takes every icon in public/; listing them again would precache them twice.
       includeManifestIcons: false,
       manifest: {
@@ -113,15 +115,13 @@ export default defineConfig({
           { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      injectManifest: {
         // The icons are the browser's, for installing, and it fetches them itself; the page shows none of them.
         globPatterns: ['**/*.{js,css,html,woff2}'],
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
-        // The first visit is served by the worker at once, so chunks it fetches later are cached too.
-        clientsClaim: true,
         // The worker's own source map would be published beside it.
         sourcemap: false,
+        // A classic script: every browser with service workers runs it.
+        rollupFormat: 'iife',
       },
     }),
   ],

@@ -12,7 +12,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-test('the first visit asks for each file once and publishes no source maps', async () => {
+test('the first visit asks for each file once, the service worker downloads none of them again, and no source maps are published', async () => {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   const asked: string[] = [];
@@ -20,7 +20,20 @@ test('the first visit asks for each file once and publishes no source maps', asy
   context.on('request', (request) => {
     if (!request.serviceWorker()) asked.push(new URL(request.url()).pathname);
   });
+  // Files the page has downloaded, then what the service worker's precaching downloaded of each of them.
+  const loadedByPage = new Set<string>();
+  const downloadedAgain: Array<Promise<{ path: string; bytes: number }>> = [];
+  context.on('requestfinished', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (!request.serviceWorker()) loadedByPage.add(path);
+    else if (loadedByPage.has(path))
+      downloadedAgain.push(
+        request.sizes().then(({ responseBodySize }) => ({ path, bytes: responseBodySize })),
+      );
+  });
   await page.goto(appUrl);
+  // The browser fetches the manifest for installing, as it does for a page it may offer to install.
+  await (await context.newCDPSession(page)).send('Page.getAppManifest');
   await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
   // The level worker is started by preparing the levels after the progress arrives.
   await expect.poll(() => asked.filter((path) => path.includes('level_worker')).length).toBe(1);
@@ -29,6 +42,10 @@ test('the first visit asks for each file once and publishes no source maps', asy
   });
   const twice = asked.filter((path, i) => asked.indexOf(path) !== i);
   expect(twice).toEqual([]);
+  // The precache asks the server whether the page's own copies are current instead of downloading them.
+  const again = await Promise.all(downloadedAgain);
+  expect(again.map(({ path }) => path)).toEqual(expect.arrayContaining(['/', '/manifest.webmanifest']));
+  expect(again.filter(({ bytes }) => bytes > 0)).toEqual([]);
   expect(asked.filter((path) => path.includes('opfs_worker'))).toHaveLength(1);
 
   const scripts = asked.filter((path) => path.endsWith('.js'));

@@ -7,10 +7,12 @@ import {
   opfsDocumentsDirectory,
   requestPersistentStorage,
 } from './platform/files/opfs_file_system';
+import { registerServiceWorker } from './platform/service_worker_registration';
 
 const root = createRoot(appRootElement());
 // The browser may evict storage it was not asked to keep; its answer changes nothing else.
 void requestPersistentStorage().catch(() => false);
+registerServiceWorker();
 void startPrismora({
   files: createOpfsFileSystem(),
   documentsDirectory: opfsDocumentsDirectory,
