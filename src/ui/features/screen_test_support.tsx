@@ -25,8 +25,11 @@ import {
   storageServiceProvider,
 } from '../providers';
 
-/** Test helper: `home` as the first page of a stack, with `progress` stored before it is shown. */
-export async function showScreen(home: ReactNode, progress?: UserProgress) {
+/**
+ * Test helper: `home` as the first page of a stack, with `progress` stored before it is shown, opened at
+ * `address` (a fragment such as "#/random/5/77") when one is given.
+ */
+export async function showScreen(home: ReactNode, progress?: UserProgress, address = '') {
   const haptics = recordingHapticsPlatform();
   AppHaptics.platform = haptics;
   AppHaptics.enabled = true;
@@ -46,7 +49,8 @@ export async function showScreen(home: ReactNode, progress?: UserProgress) {
   if (progress) await repository.saveProgress(progress);
   const home$ = container.read(homeViewModelProvider);
   const loadProgress = vi.spyOn(home$, 'loadProgress');
-  const stack = new PageStack(home, new MemoryHistory());
+  const history = new MemoryHistory([null], 0, address);
+  const stack = new PageStack(home, history);
   const view = render(
     <ProviderScope container={container}>
       <PageStackRoot home={home} stack={stack} />
@@ -57,6 +61,7 @@ export async function showScreen(home: ReactNode, progress?: UserProgress) {
   return {
     view,
     stack,
+    history,
     container,
     services,
     repository,

@@ -193,6 +193,98 @@ describe('page stack', () => {
   });
 });
 
+describe('page addresses', () => {
+  /** The fragments of the entries up to the current one. */
+  const addresses = (history: MemoryHistory) => history.addresses.slice(0, history.index + 1);
+
+  test.each([false, true])(
+    "a page opened with a fragment hands it to one listener, once; the first page's entry loses it (StrictMode %s)",
+    async (strict) => {
+      const history = new MemoryHistory([null], 0, '#/random/5/77');
+      const heard: string[] = [];
+      function Listener() {
+        const pages = usePageStack();
+        useEffect(
+          () =>
+            pages.onAddress((address) => {
+              heard.push(address);
+              void pages.push(<Page name="puzzle" />, { address });
+            }),
+          [pages],
+        );
+        return <Page name="home" />;
+      }
+      render(
+        strict ? (
+          <StrictMode>
+            <PageStackRoot home={<Listener />} history={history} />
+          </StrictMode>
+        ) : (
+          <PageStackRoot home={<Listener />} history={history} />
+        ),
+      );
+      await act(() => history.settle());
+      expect(heard).toEqual(['#/random/5/77']);
+      expect(shownText()).toEqual(['puzzle 0 current']);
+      expect(depths(history)).toEqual([{ prismoraDepth: 0 }, { prismoraDepth: 1 }]);
+      expect(addresses(history)).toEqual(['', '#/random/5/77']);
+
+      // Back leaves the puzzle for the first page, whose address names nothing.
+      act(() => history.back());
+      await act(() => history.settle());
+      expect(shownText()).toEqual(['home 0 current']);
+      expect(history.address).toBe('');
+    },
+  );
+
+  test('a fragment that arrives before anyone listens waits for the first listener', () => {
+    const history = new MemoryHistory([null], 0, '#/random/3/1');
+    setUp(history);
+    const heard: string[] = [];
+    stack.onAddress((address) => heard.push(address));
+    stack.onAddress((address) => heard.push(`second ${address}`));
+    expect(heard).toEqual(['#/random/3/1']);
+  });
+
+  test('a reload on a page opened by its address goes back to the first page and hears the address again', async () => {
+    const history = new MemoryHistory([{ prismoraDepth: 0 }, { prismoraDepth: 1 }], 1);
+    history.replaceState({ prismoraDepth: 1 }, '#/random/4/9');
+    const { settle } = setUp(history);
+    act(() => void stack.onAddress((address) => void stack.push(<Page name="puzzle" />, { address })));
+    await settle();
+    expect(shownText()).toEqual(['puzzle 0 current']);
+    expect(history.entries).toEqual([{ prismoraDepth: 0 }, { prismoraDepth: 1 }]);
+    expect(history.addresses).toEqual(['', '#/random/4/9']);
+  });
+
+  test('a fragment followed deep in the stack closes every layer over the first page, then is heard', async () => {
+    const { history, settle } = setUp();
+    const heard: string[] = [];
+    stack.onAddress((address) => heard.push(address));
+    let settings: Promise<unknown> | undefined;
+    act(() => void (settings = stack.push(<Page name="settings" />)));
+    act(() => void stack.showDialog(() => <p>Sure?</p>));
+    act(() => history.followFragment('#/random/6/12'));
+    await settle();
+    await expect(settings).resolves.toBeUndefined();
+    expect(stack.state).toHaveLength(1);
+    expect(heard).toEqual(['#/random/6/12']);
+    // The followed entry now stands for the first page, with nothing in its address.
+    expect(history.state).toEqual({ prismoraDepth: 0 });
+    expect(history.address).toBe('');
+  });
+
+  test("a page pushed over an addressed one keeps its address; the first page's pages have none", async () => {
+    const { history, settle } = setUp();
+    act(() => void stack.push(<Page name="levels" />));
+    act(() => stack.pop());
+    await settle();
+    act(() => void stack.push(<Page name="puzzle" />, { address: '#/random/5/1' }));
+    act(() => void stack.showDialog(() => <p>Share</p>));
+    expect(addresses(history)).toEqual(['', '#/random/5/1', '#/random/5/1']);
+  });
+});
+
 describe('dialog', () => {
   test('a tap on the dimmed area closes it; a tap or a drag starting on the content does not', async () => {
     const { settle } = setUp();

@@ -10,6 +10,8 @@ export interface PageLayer {
   readonly content: ReactNode;
   /** The first page, whose content the root keeps giving (so it follows the root's rebuilds). */
   readonly isHome: boolean;
+  /** The fragment of the page's history entry ("#/random/5/77"); pages without one show their parent's. */
+  readonly address?: string;
 }
 
 /** A modal dialog over the page under it. */
@@ -34,6 +36,8 @@ export interface PreparedPage {
 export interface PushOptions {
   /** The key of a page prepared for this push: if it is the one prepared, that page is shown as built. */
   readonly prepared?: string;
+  /** The page's own fragment in the address bar while it is shown, so that it can be opened again. */
+  readonly address?: string;
 }
 
 /** Marks the history entries of this stack with the number of layers above the first page. */
@@ -64,6 +68,9 @@ export class PageStack extends StateHolder<ReadonlyArray<StackLayer>> {
   /** A `go` of ours has not landed yet; history changes wait for it. */
   private _traversing = false;
   private _prepared: PreparedPage | undefined;
+  /** A fragment the page was opened with or followed to, kept until someone listens for addresses. */
+  private _pendingAddress: string | undefined;
+  private readonly _addressListeners = new Set<(address: string) => void>();
 
   constructor(home: ReactNode, history: BrowserHistory) {
     super([{ kind: 'page', id: 0, content: home, isHome: true }]);
@@ -81,14 +88,30 @@ export class PageStack extends StateHolder<ReadonlyArray<StackLayer>> {
     if (!this._started) {
       this._started = true;
       const depth = depthOf(this._history.state);
-      if (depth === undefined) this._history.replaceState(marker(0));
+      const address = this._history.address;
+      // The first page has no fragment of its own: one it was opened with names a page to show over it.
+      if (depth === undefined) this._history.replaceState(marker(0), address === '' ? undefined : '');
       this._historyDepth = depth ?? 0;
       this._sync();
+      if (address !== '') this._announceAddress(address);
     }
     return () => {
       stopPop();
       stopEscape();
     };
+  }
+
+  /**
+   * Hears every fragment the page is opened with or that the user follows within it (a link to
+   * "#/random/5/77"); the stack has closed every layer above the first page by then. A fragment that
+   * arrived before anyone listened is handed to the first listener.
+   */
+  onAddress(listener: (address: string) => void): () => void {
+    this._addressListeners.add(listener);
+    const pending = this._pendingAddress;
+    this._pendingAddress = undefined;
+    if (pending !== undefined) listener(pending);
+    return () => this._addressListeners.delete(listener);
   }
 
   /** The page built ahead, if any. */
@@ -125,7 +148,8 @@ export class PageStack extends StateHolder<ReadonlyArray<StackLayer>> {
     const id = reused ? prepared.id : this._nextId++;
     const closed = this._waitFor<R>(id);
     const content = reused ? prepared.content : page;
-    this.setState([...this.state, { kind: 'page', id, content, isHome: false }]);
+    const layer: PageLayer = { kind: 'page', id, content, isHome: false, address: options.address };
+    this.setState([...this.state, layer]);
     this._sync();
     return closed;
   }
@@ -222,11 +246,27 @@ export class PageStack extends StateHolder<ReadonlyArray<StackLayer>> {
 
   private _onPopState(state: unknown): void {
     let depth = depthOf(state);
+    let followed: string | undefined;
     if (depth === undefined) {
-      // An entry of this document that is not ours (a fragment link): take it as the first page's.
-      this._history.replaceState(marker(0));
+      // An entry of this document that is not ours (a fragment link): take it as the first page's, and
+      // hand its fragment on once the layers above the first page are closed.
+      followed = this._history.address;
+      this._history.replaceState(marker(0), followed === '' ? undefined : '');
       depth = 0;
     }
+    this._closeAbove(depth);
+    if (followed) this._announceAddress(followed);
+  }
+
+  private _announceAddress(address: string): void {
+    if (this._addressListeners.size === 0) {
+      this._pendingAddress = address;
+      return;
+    }
+    for (const listener of [...this._addressListeners]) listener(address);
+  }
+
+  private _closeAbove(depth: number): void {
     const ours = this._traversing;
     this._traversing = false;
     this._historyDepth = depth;
@@ -242,13 +282,22 @@ export class PageStack extends StateHolder<ReadonlyArray<StackLayer>> {
     this._sync();
   }
 
+  /** The fragment of the entry of the layer at `depth`: its page's own, else the nearest page's below. */
+  private _addressAt(depth: number): string {
+    for (let index = depth; index >= 0; index--) {
+      const layer = this.state[index];
+      if (layer?.kind === 'page' && layer.address !== undefined) return layer.address;
+    }
+    return '';
+  }
+
   /** Brings the history to one entry per layer: pushes what is missing, or goes back over the rest. */
   private _sync(): void {
     if (!this._started || this._traversing || !this.mounted) return;
     const target = this.state.length - 1;
     if (this._historyDepth < target) {
       for (let depth = this._historyDepth + 1; depth <= target; depth++)
-        this._history.pushState(marker(depth));
+        this._history.pushState(marker(depth), this._addressAt(depth));
       this._historyDepth = target;
     } else if (this._historyDepth > target) {
       this._traversing = true;

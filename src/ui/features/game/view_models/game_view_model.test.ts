@@ -151,6 +151,7 @@ describe('GameViewModelState', () => {
       ['isRandomLevel', false],
       ['difficulty', undefined],
       ['lastShiftedColumn', undefined],
+      ['seed', undefined],
     ]);
     expect({ ...GameViewModelState.loading }).toEqual({ ...GameViewModelState.idle, isLoading: true });
     expect(Object.isFrozen(GameViewModelState.idle)).toBe(true);
@@ -289,8 +290,22 @@ describe('loading', () => {
     expect(generator.randomCalls).toEqual([[6, 1_700_000_123_456]]);
     expect(vm.state.columns).toEqual(randomTwoFromSolved.columns);
     expect([vm.state.isRandomLevel, vm.state.difficulty, vm.state.moveCount]).toEqual([true, 'Very Hard', 0]);
+    expect(vm.state.seed).toBe(1_700_000_123_456);
     vi.advanceTimersByTime(2000);
     expect(vm.state.elapsedSeconds).toBe(2);
+  });
+
+  test("a random puzzle opened by its link is made from the link's seed, which restart and moves keep", async () => {
+    vi.setSystemTime(1_700_000_123_456);
+    await vm.loadRandomLevel('Easy', 42);
+    expect(generator.randomCalls).toEqual([[3, 42]]);
+    vm.tapColumn(0);
+    expect(vm.state.seed).toBe(42);
+    vm.restartLevel();
+    expect([vm.state.seed, vm.state.moveCount, vm.state.difficulty]).toEqual([42, 0, 'Easy']);
+    // "Play Again" asks for a new puzzle of the same difficulty: the clock seeds it again.
+    await vm.loadRandomLevel('Easy');
+    expect(vm.state.seed).toBe(1_700_000_123_456);
   });
 
   test.each([

@@ -50,12 +50,13 @@ export interface GameViewModelStateFields {
   readonly isRandomLevel?: boolean;
   readonly difficulty?: string;
   readonly lastShiftedColumn?: number;
+  readonly seed?: number;
 }
 
-/** The fields `copyWith` can replace: level, random flag and difficulty always carry over. */
+/** The fields `copyWith` can replace: level, random flag, difficulty and seed always carry over. */
 export type GameViewModelStateChanges = Omit<
   GameViewModelStateFields,
-  'level' | 'isRandomLevel' | 'difficulty'
+  'level' | 'isRandomLevel' | 'difficulty' | 'seed'
 >;
 
 function frozenBoard(columns: ReadonlyArray<Column>): ReadonlyArray<Column> {
@@ -86,6 +87,8 @@ export class GameViewModelState {
   readonly difficulty: string | undefined;
   /** Column of the most recent move. */
   readonly lastShiftedColumn: number | undefined;
+  /** The seed a random puzzle was generated from, which with its grid size names it in a link. */
+  readonly seed: number | undefined;
 
   /** The controller's first state: no level. */
   static readonly idle: GameViewModelState = new GameViewModelState();
@@ -107,6 +110,7 @@ export class GameViewModelState {
     this.isRandomLevel = fields.isRandomLevel ?? false;
     this.difficulty = fields.difficulty;
     this.lastShiftedColumn = fields.lastShiftedColumn;
+    this.seed = fields.seed;
     Object.freeze(this);
   }
 
@@ -127,6 +131,7 @@ export class GameViewModelState {
       isRandomLevel: this.isRandomLevel,
       difficulty: this.difficulty,
       lastShiftedColumn: changes.lastShiftedColumn ?? this.lastShiftedColumn,
+      seed: this.seed,
     });
   }
 }
@@ -196,12 +201,15 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
     }
   }
 
-  /** Opens a new random puzzle of the difficulty, seeded by the current time; never resumes. */
-  async loadRandomLevel(difficulty: string): Promise<void> {
+  /**
+   * Opens a random puzzle of the difficulty, from `seed` when given (a puzzle opened by its link) or else
+   * seeded by the current time; never resumes.
+   */
+  async loadRandomLevel(difficulty: string, givenSeed?: number): Promise<void> {
     const superseded = this._beginLoad();
     try {
       const gridSize = this._parseColumnCount(difficulty);
-      const seed = Date.now();
+      const seed = givenSeed ?? Date.now();
       const level = await this._generator.generateRandomAsync(gridSize, seed);
       if (superseded()) return;
       this.setState(
@@ -211,6 +219,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
           bottomBlock: level.bottomBlock,
           isRandomLevel: true,
           difficulty,
+          seed,
         }),
       );
       this._startTimer();
@@ -328,6 +337,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
         bottomBlock: level.bottomBlock,
         isRandomLevel: state.isRandomLevel,
         difficulty: state.difficulty,
+        seed: state.seed,
       }),
     );
     this._startTimer();

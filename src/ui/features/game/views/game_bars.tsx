@@ -204,8 +204,11 @@ export function CompletionBar({
   isRandomLevel,
   reducedMotion,
   onNext,
+  onShare,
+  shareNotice,
   onHome,
   onCoffee,
+  children,
 }: {
   readonly targetMoves: number;
   readonly moveCount: number;
@@ -213,23 +216,50 @@ export function CompletionBar({
   readonly reducedMotion: boolean;
   /** "Next Level", or "Play Again" for a random puzzle. */
   readonly onNext: () => void;
+  /** "Share", beside "Play Again", for a puzzle that has a link. */
+  readonly onShare?: () => void;
+  /** The answer of the last share, such as "Link copied". */
+  readonly shareNotice?: string;
   readonly onHome: () => void;
   readonly onCoffee: () => void;
+  /** Shown under the buttons (the daily puzzle's statistics). */
+  readonly children?: ReactNode;
 }) {
   const stars = starsFor(targetMoves, moveCount);
+  const next = (
+    <TangibleButton
+      label={isRandomLevel ? 'Play Again' : 'Next Level'}
+      height={barButtonHeight}
+      onPressed={onNext}
+    />
+  );
   return (
     <div style={barStyle}>
       <StarRow stars={stars} reducedMotion={reducedMotion} />
       <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: cssColor(AppColors.textPrimary) }}>
         {completionTitle(stars)}
       </h2>
-      <TangibleButton
-        label={isRandomLevel ? 'Play Again' : 'Next Level'}
-        height={barButtonHeight}
-        onPressed={onNext}
-      />
+      {onShare ? (
+        <div style={{ display: 'flex', gap: 10 }}>
+          <div style={{ flex: 1, display: 'flex' }}>{next}</div>
+          <div style={{ flex: 1, display: 'flex' }}>
+            <TangibleButton label="Share" height={barButtonHeight} onPressed={onShare} />
+          </div>
+        </div>
+      ) : (
+        next
+      )}
       <TangibleButton label="Home" isSecondary height={barButtonHeight} onPressed={onHome} />
       <TangibleButton label="Buy Me a Coffee" isSecondary height={barButtonHeight} onPressed={onCoffee} />
+      {shareNotice && (
+        <p
+          role="status"
+          style={{ margin: 0, fontSize: 12, fontWeight: 500, color: cssColor(AppColors.textSecondary) }}
+        >
+          {shareNotice}
+        </p>
+      )}
+      {children}
     </div>
   );
 }

@@ -4,7 +4,10 @@ import RestartIcon from '~icons/material-symbols/refresh-rounded';
 import { reportUncaught } from '../../../../platform/app_shell';
 import { onKeyDown } from '../../../../platform/keyboard';
 import { observeElementSize } from '../../../../platform/layout_observer';
+import { difficultyOfGridSize, puzzleLinkAddress, shareText } from '../../../../domain/use_cases/puzzle_link';
+import type { ShareOutcome } from '../../../../platform/share';
 import { AppLinks, appLinks } from '../../../core/links';
+import { AppShare } from '../../../core/share';
 import { useListen, useNotifier, useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
@@ -26,6 +29,8 @@ export interface GameViewProps {
   readonly isRandomLevel?: boolean;
   /** The difficulty label of a random puzzle ("Easy", "Medium", "Hard", "Very Hard"). */
   readonly difficulty?: string;
+  /** The seed of a random puzzle opened by its link; without one each round is seeded by the clock. */
+  readonly seed?: number;
 }
 
 const moveDuration = 240; // ms
@@ -46,7 +51,7 @@ function relativeTo(origin: DOMRect, element: Element) {
  * The screen on which one puzzle is played. It loads its level when first shown, draws the board from
  * the game controller's state, forwards taps, animates each move, and reports a solved level once.
  */
-export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Hard' }: GameViewProps) {
+export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Hard', seed }: GameViewProps) {
   const settings = useWatch(settingsProvider);
   adoptSettings(settings, { haptics: true });
   const state = useWatch(gameViewModelProvider);
@@ -58,6 +63,7 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
   const [elements] = useState(() => new BoardElements());
   const [clock] = useState(() => new AnimationClock(moveDuration));
   const [move, setMove] = useState<_MoveAnimation | undefined>(undefined);
+  const [shareNotice, setShareNotice] = useState<string | undefined>(undefined);
   // Taps and the state listener ask synchronously whether a move is running.
   const moveRef = useRef<_MoveAnimation | undefined>(undefined);
   // The body's width, measured from the first layout on, so that a board that arrives later is drawn at
@@ -122,6 +128,7 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
   }
 
   useListen(gameViewModelProvider, (previous, next) => {
+    if (previous.level !== next.level) setShareNotice(undefined);
     if (next.isComplete && !previous.isComplete) {
       // The bars and the confetti follow from the state; a failed record is not the player's concern.
       viewModel.completeLevel().catch(reportUncaught);
@@ -143,8 +150,8 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
   // The level is asked for once, after the screen is set up.
   const loaded = useRef(false);
   const load = useCallback(() => {
-    void (isRandomLevel ? viewModel.loadRandomLevel(difficulty) : viewModel.loadLevel(levelNumber));
-  }, [viewModel, isRandomLevel, difficulty, levelNumber]);
+    void (isRandomLevel ? viewModel.loadRandomLevel(difficulty, seed) : viewModel.loadLevel(levelNumber));
+  }, [viewModel, isRandomLevel, difficulty, seed, levelNumber]);
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
@@ -242,6 +249,8 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
                 if (state.isRandomLevel) void viewModel.loadRandomLevel(state.difficulty ?? 'Hard');
                 else void pages.replace(<GameView levelNumber={levelNumber + 1} />);
               }}
+              onShare={state.seed === undefined ? undefined : () => shareRound(state, setShareNotice)}
+              shareNotice={shareNotice}
               onHome={close}
               onCoffee={() => void AppLinks.openWithFallback(appLinks.koFi)}
             />
@@ -257,6 +266,22 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
       </div>
     </ScreenFrame>
   );
+}
+
+const shareNotices: Partial<Record<ShareOutcome, string>> = {
+  copied: 'Link copied',
+  failed: 'Could not share the link',
+};
+
+/** Shares a solved random puzzle: what was done, and the link that opens the same board. */
+function shareRound(state: GameViewModelState, showNotice: (notice: string | undefined) => void): void {
+  const { level, seed } = state;
+  if (level === undefined || seed === undefined) return;
+  const platform = AppShare.platform;
+  const link = platform.pageLink(puzzleLinkAddress({ gridSize: level.gridSize, seed }));
+  const text = shareText(difficultyOfGridSize(level.gridSize), state.moveCount, level.targetMoves);
+  showNotice(undefined);
+  void platform.share(text, link).then((outcome) => showNotice(shareNotices[outcome]));
 }
 
 // The confetti lies over the whole screen, which clips it.

@@ -25,6 +25,38 @@ afterEach(() => {
   vi.mocked(reportUncaught).mockClear();
 });
 
+describe('puzzle links', () => {
+  test("a page opened at a puzzle's link plays that puzzle over the home screen, its address in the bar", async () => {
+    const shown = await showScreen(<HomeView />, undefined, '#/random/6/1766340000000');
+    expect(shown.pushed()).toEqual([
+      <GameView levelNumber={0} isRandomLevel difficulty="Very Hard" seed={1766340000000} />,
+    ]);
+    expect(shown.history.addresses).toEqual(['', '#/random/6/1766340000000']);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test.each(['#/random/9/12', '#/random/5/abc', '#/settings'])(
+    'a page opened at %j stays home, saying the link is not valid, until the player moves on',
+    async (address) => {
+      const shown = await showScreen(<HomeView />, undefined, address);
+      expect(shown.pushed()).toEqual([]);
+      expect(screen.getByRole('alert')).toHaveTextContent('This puzzle link is not valid.');
+      expect(shown.history.address).toBe('');
+      press(button('How to Play'));
+      act(() => shown.stack.pop());
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  test('a link followed while the game runs closes the pages over home and opens its puzzle', async () => {
+    const shown = await showScreen(<HomeView />);
+    press(button('Settings'));
+    act(() => shown.history.followFragment('#/random/3/42'));
+    await act(() => shown.history.settle());
+    expect(shown.pushed()).toEqual([<GameView levelNumber={0} isRandomLevel difficulty="Easy" seed={42} />]);
+  });
+});
+
 describe('home screen', () => {
   test('the top row holds the two round buttons at its ends, and the pill once progress is loaded', async () => {
     const shown = await showScreen(

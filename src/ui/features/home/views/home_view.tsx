@@ -1,7 +1,12 @@
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import HeartIcon from '~icons/material-symbols/favorite-rounded';
 import StarIcon from '~icons/material-symbols/star-rounded';
 import { reportUncaught } from '../../../../platform/app_shell';
+import {
+  difficultyOfGridSize,
+  parsePuzzleLink,
+  puzzleLinkAddress,
+} from '../../../../domain/use_cases/puzzle_link';
 import { AppLinks, appLinks } from '../../../core/links';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
@@ -47,6 +52,9 @@ function _circleButton(label: string, icon: ReactNode, action: () => void) {
   );
 }
 
+/** Shown on the home screen when the page was opened with an address that names no puzzle. */
+export const invalidLinkNotice = 'This puzzle link is not valid.';
+
 const pillStyle = (): CSSProperties => ({
   padding: '6px 14px',
   borderRadius: 999,
@@ -70,6 +78,34 @@ export function HomeView() {
   useEffect(() => {
     void homeViewModel.loadProgress();
   }, [homeViewModel]);
+
+  // A puzzle link, opened cold or followed while the game runs, plays that puzzle over the home screen;
+  // an address that names none leaves the player here with one line saying so.
+  const [linkInvalid, setLinkInvalid] = useState(false);
+  useEffect(
+    () =>
+      pages.onAddress((address) => {
+        const puzzle = parsePuzzleLink(address);
+        setLinkInvalid(puzzle === undefined);
+        if (puzzle === undefined) return;
+        void pages.push(
+          <GameView
+            levelNumber={0}
+            isRandomLevel
+            difficulty={difficultyOfGridSize(puzzle.gridSize)}
+            seed={puzzle.seed}
+          />,
+          { address: puzzleLinkAddress(puzzle) },
+        );
+      }),
+    [pages],
+  );
+  // The line goes once the player moves on.
+  const [wasCurrentPage, setWasCurrentPage] = useState(isCurrentPage);
+  if (wasCurrentPage !== isCurrentPage) {
+    setWasCurrentPage(isCurrentPage);
+    if (!isCurrentPage) setLinkInvalid(false);
+  }
 
   const progress = home.progress;
   // The level of the progress held at this build; 1 before any progress is loaded.
@@ -122,18 +158,39 @@ export function HomeView() {
         )}
       </div>
       <div style={{ flex: 3 }} />
-      <h1
-        style={{
-          margin: 0,
-          textAlign: 'center',
-          fontSize: 44,
-          fontWeight: 900,
-          letterSpacing: 1.5,
-          color: cssColor(AppColors.textPrimary),
-        }}
-      >
-        Prismora
-      </h1>
+      <div style={{ position: 'relative' }}>
+        <h1
+          style={{
+            margin: 0,
+            textAlign: 'center',
+            fontSize: 44,
+            fontWeight: 900,
+            letterSpacing: 1.5,
+            color: cssColor(AppColors.textPrimary),
+          }}
+        >
+          Prismora
+        </h1>
+        {linkInvalid && (
+          // Under the title, out of the flow, so that the screen's 3 : 4 : 1 split stays as it is.
+          <p
+            role="alert"
+            style={{
+              position: 'absolute',
+              top: '100%',
+              left: 24,
+              right: 24,
+              margin: '12px 0 0',
+              textAlign: 'center',
+              fontSize: 14,
+              fontWeight: 500,
+              color: cssColor(AppColors.textSecondary),
+            }}
+          >
+            {invalidLinkNotice}
+          </p>
+        )}
+      </div>
       <div style={{ flex: 4 }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 32px' }}>
         <TangibleButton

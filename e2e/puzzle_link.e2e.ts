@@ -1,0 +1,113 @@
+// A random puzzle shared by its link: the link opens the same board anywhere, offline too, and a link
+// that names no puzzle leaves the player on the home screen with one line saying so.
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { appUrl, launchBrowser, phone } from './phone';
+import { solveRandom } from './solution';
+import { column, drawnBoard, openHome, stat, tapColumns } from './game_play';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+let errors: string[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  expect(errors).toEqual([]);
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+/** A fresh profile on a phone: nothing stored, nothing cached. */
+async function freshPhone(viewport = phone.viewport): Promise<Page> {
+  const context = await browser.newContext({ ...phone, viewport });
+  contexts.push(context);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
+  const page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return page;
+}
+
+const seed = 1_766_340_123_456;
+const link = `${appUrl}#/random/4/${seed}`;
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+describe('a puzzle link', () => {
+  test('opens the same board in two fresh profiles; solved, "Share" hands on the same link; back goes home', async () => {
+    const first = await freshPhone();
+    await first.goto(link);
+    await heading(first, 'Medium').waitFor();
+    await column(first, 0).waitFor();
+    const second = await freshPhone({ width: 360, height: 640 });
+    await second.goto(link);
+    await column(second, 0).waitFor();
+    expect(await drawnBoard(second)).toEqual(await drawnBoard(first));
+
+    // The board is exactly the generator's puzzle of 4 columns from that seed: its own scramble solves it.
+    const { level, taps } = solveRandom(4, seed);
+    expect(await first.getByRole('button', { name: /^Column/ }).count()).toBe(4);
+    expect(await stat(first, 'Target')).toBe(String(level.targetMoves));
+    await tapColumns(first, taps);
+    await first.getByText('Flawless! 3 Stars').waitFor();
+
+    // Headless Chromium on Linux has no share sheet, so the link goes to the clipboard.
+    expect(await first.evaluate(() => 'share' in navigator)).toBe(false);
+    await first.getByRole('button', { name: 'Share' }).tap();
+    await first.getByRole('status').filter({ hasText: 'Link copied' }).waitFor();
+    expect(await first.evaluate(() => navigator.clipboard.readText())).toBe(link);
+
+    // The phone's back gesture leaves the puzzle for the home screen, whose address names no puzzle.
+    await second.goBack();
+    await second.getByRole('heading', { name: 'Prismora' }).waitFor();
+    expect(new URL(second.url()).hash).toBe('');
+    expect(await second.getByRole('button', { name: /^Column/ }).count()).toBe(0);
+  });
+
+  test('followed while the game runs, it opens its puzzle over the home screen', async () => {
+    const page = await freshPhone();
+    await openHome(page);
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await page.evaluate(() => (window.location.hash = '#/random/3/42'));
+    await heading(page, 'Easy').waitFor();
+    await column(page, 0).waitFor();
+    expect(await stat(page, 'Target')).toBe(String(solveRandom(3, 42).level.targetMoves));
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Prismora' }).waitFor();
+  });
+
+  test.each(['#/random/9/12', '#/random/5/12abc', '#/random/5/'])(
+    '%s opens home with the line "This puzzle link is not valid."',
+    async (address) => {
+      const page = await freshPhone();
+      await page.goto(`${appUrl}${address}`);
+      await page.getByRole('alert').filter({ hasText: 'This puzzle link is not valid.' }).waitFor();
+      await page
+        .getByText(/^Level \d+$/)
+        .filter({ visible: true })
+        .waitFor();
+      expect(await page.getByRole('button', { name: /^Column/ }).count()).toBe(0);
+    },
+  );
+
+  test('opens its puzzle with the server gone, once the page has been visited', async () => {
+    const page = await freshPhone();
+    await openHome(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 20_000,
+    });
+    await page.context().setOffline(true);
+    // A new tab of the same profile, opened cold at the link once the first one is gone (the game's
+    // boxes are held by one tab at a time).
+    const tab = await page.context().newPage();
+    await page.close();
+    tab.on('pageerror', (error) => errors.push(error.message));
+    await tab.goto(link);
+    await heading(tab, 'Medium').waitFor();
+    await column(tab, 0).waitFor();
+    expect(await stat(tab, 'Target')).toBe(String(solveRandom(4, seed).level.targetMoves));
+  });
+});
