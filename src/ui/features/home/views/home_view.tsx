@@ -158,26 +158,26 @@ export function HomeView() {
         )}
       </div>
       <div style={{ flex: 3 }} />
-      <div style={{ position: 'relative' }}>
-        <h1
-          style={{
-            margin: 0,
-            textAlign: 'center',
-            fontSize: 44,
-            fontWeight: 900,
-            letterSpacing: 1.5,
-            color: cssColor(AppColors.textPrimary),
-          }}
-        >
-          Prismora
-        </h1>
+      <h1
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          fontSize: 44,
+          fontWeight: 900,
+          letterSpacing: 1.5,
+          color: cssColor(AppColors.textPrimary),
+        }}
+      >
+        Prismora
+      </h1>
+      <div style={{ flex: 4, position: 'relative' }}>
         {linkInvalid && (
-          // Under the title, out of the flow, so that the screen's 3 : 4 : 1 split stays as it is.
+          // In the gap under the title, out of the flow, so that the 3 : 4 : 1 split stays as it is.
           <p
             role="alert"
             style={{
               position: 'absolute',
-              top: '100%',
+              top: 0,
               left: 24,
               right: 24,
               margin: '12px 0 0',
@@ -191,7 +191,6 @@ export function HomeView() {
           </p>
         )}
       </div>
-      <div style={{ flex: 4 }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 32px' }}>
         <TangibleButton
           label="Play"
