@@ -1,3 +1,4 @@
+import { solveBoard, type SolveRequest } from '../domain/use_cases/board_solver';
 import { LevelGenerator, type WorkerArguments } from '../domain/use_cases/level_generator';
 
 /**
@@ -8,6 +9,7 @@ import { LevelGenerator, type WorkerArguments } from '../domain/use_cases/level_
 export const backgroundJobs = {
   generateLevel: (argument: WorkerArguments) => LevelGenerator._generateInWorker(argument),
   generateRandomLevel: (argument: WorkerArguments) => LevelGenerator._generateRandomInWorker(argument),
+  solveBoard: (argument: SolveRequest) => solveBoard(argument),
 };
 
 export type BackgroundJobs = typeof backgroundJobs;

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, expect, test } from 'vitest';
+import { solveBoard } from '../domain/use_cases/board_solver';
 import { LevelGenerator } from '../domain/use_cases/level_generator';
 import { inlineRunner } from './background_worker';
 import { nodeWorkerRunner } from './node_background_worker';
@@ -28,4 +29,13 @@ test('a failing job rejects with its message and the worker keeps serving', asyn
   await expect(runner.run('generateLevel', { levelNumber: 2 })).resolves.toEqual(
     LevelGenerator._generateInWorker({ levelNumber: 2 }),
   );
+}, 20_000);
+
+test('a board solved in a worker thread gives the same taps as on the calling thread', async () => {
+  const level = LevelGenerator._generateInWorker({ levelNumber: 30 });
+  const request = { columns: level.columns, bottomBlock: level.bottomBlock };
+  expect(await runner.run('solveBoard', request)).toEqual(solveBoard(request));
+  await expect(runner.run('solveBoard', { ...request, maxMoves: 3 })).resolves.toMatchObject({
+    kind: 'unsolvable',
+  });
 }, 20_000);
