@@ -70,3 +70,11 @@ export async function turnPeekOn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Close' }).tap();
   await page.getByRole('heading', { name: 'Prismora' }).waitFor();
 }
+
+/** From the home screen: settings, "Hints" on, and back home. */
+export async function turnHintsOn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('radiogroup', { name: 'Hints' }).getByRole('radio', { name: 'On' }).tap();
+  await page.getByRole('button', { name: 'Close' }).tap();
+  await page.getByRole('heading', { name: 'Prismora' }).waitFor();
+}

@@ -1,3 +1,4 @@
+import type { SolveRequest } from '../domain/use_cases/board_solver';
 import { LevelGenerator } from '../domain/use_cases/level_generator';
 import { ProgressRepository } from '../data/repositories/progress_repository';
 import type { SettingsService } from '../data/services/settings_service';
@@ -31,6 +32,16 @@ export const levelGeneratorProvider = plainProvider('levelGeneratorProvider', (r
   return new LevelGenerator(runner);
 });
 
+/**
+ * The round's solver: a level worker of its own, so that a solve never holds back a level being made.
+ * Started with the first solve.
+ */
+export const boardSolvingProvider = plainProvider('boardSolvingProvider', (ref) => {
+  const runner = webWorkerRunner();
+  ref.onDispose(() => runner.dispose());
+  return (request: SolveRequest) => runner.run('solveBoard', request);
+});
+
 /** The one progress repository; its watchers are told at every announced change. */
 export const progressRepositoryProvider = observableProvider(
   'progressRepositoryProvider',
@@ -52,6 +63,11 @@ export const homeViewModelProvider = stateHolderProvider(
 /** A game controller for as long as some game screen uses it; the next screen gets a fresh one. */
 export const gameViewModelProvider = stateHolderProvider(
   'gameViewModelProvider',
-  (ref) => new GameViewModel(ref.read(levelGeneratorProvider), ref.read(progressRepositoryProvider)),
+  (ref) =>
+    new GameViewModel(
+      ref.read(levelGeneratorProvider),
+      ref.read(progressRepositoryProvider),
+      ref.read(boardSolvingProvider),
+    ),
   { autoDispose: true },
 );

@@ -27,14 +27,14 @@ describe('SettingsService', () => {
     expect(files.contents(settingsFile)).toEqual(new Uint8Array(0));
   });
 
-  test('every save writes the four entries in order, changed or not', async () => {
+  test('every save writes the five entries in order, changed or not', async () => {
     const files = new MemoryFileSystem();
     const { settings } = await startServices(files);
     await settings.saveSettings(new AppSettings());
     const once = files.contents(settingsFile)!;
-    // peek_enabled = false, haptics_enabled = true, app_theme = "obsidian", colour_symbols = false:
-    // 24 + 27 + 32 + 26 bytes.
-    expect(once.length).toBe(109);
+    // peek_enabled = false, haptics_enabled = true, app_theme = "obsidian", colour_symbols = false,
+    // hints_enabled = false: 24 + 27 + 32 + 26 + 25 bytes.
+    expect(once.length).toBe(134);
     expect(hex(once.subarray(0, 20))).toBe('18 00 00 00 01 0C 70 65 65 6B 5F 65 6E 61 62 6C 65 64 03 00');
     expect(hex(once.subarray(51, 83))).toBe(
       '20 00 00 00 01 09 61 70 70 5F 74 68 65 6D 65 04 08 00 00 00 6F 62 73 69 64 69 61 6E 0F 6F 0D 4E',
@@ -42,11 +42,14 @@ describe('SettingsService', () => {
     expect(hex(once.subarray(83, 105))).toBe(
       '1A 00 00 00 01 0E 63 6F 6C 6F 75 72 5F 73 79 6D 62 6F 6C 73 03 00',
     );
+    expect(hex(once.subarray(109, 130))).toBe(
+      '19 00 00 00 01 0D 68 69 6E 74 73 5F 65 6E 61 62 6C 65 64 03 00',
+    );
 
     await settings.saveSettings(new AppSettings().copyWith({ isPeekEnabled: true }));
     const twice = files.contents(settingsFile)!;
-    expect(twice.length).toBe(218);
-    expect(hex(twice.subarray(109, 133))).toBe(
+    expect(twice.length).toBe(268);
+    expect(hex(twice.subarray(134, 158))).toBe(
       '18 00 00 00 01 0C 70 65 65 6B 5F 65 6E 61 62 6C 65 64 03 01 70 D1 5B 13',
     );
     expect(settingsOf(settings.getSettings())).toEqual([true, true, AppThemePreset.obsidian, false]);
@@ -95,12 +98,41 @@ describe('SettingsService', () => {
     ]);
   });
 
+  test('a file from before hints reads them off; once they are stored, the earlier keys read as before', async () => {
+    const files = new MemoryFileSystem();
+    await files.createDirectory(documents);
+    const written = fixture('settings_four_keys');
+    files.setContents(settingsFile, written);
+    const { store, settings } = await startServices(files);
+    expect(files.contents(settingsFile)).toEqual(written);
+    expect(settings.getSettings().isHintsEnabled).toBe(false);
+    await settings.saveSettings(settings.getSettings().copyWith({ isHintsEnabled: true }));
+    const box = store.find('prismora_settings');
+    expect(box.keys).toEqual([
+      'peek_enabled',
+      'haptics_enabled',
+      'app_theme',
+      'colour_symbols',
+      'hints_enabled',
+    ]);
+    // What a build of the first four keys reads, key by key.
+    expect([
+      box.get('peek_enabled', false),
+      box.get('haptics_enabled', true),
+      box.get('app_theme'),
+      box.get('colour_symbols', false),
+    ]).toEqual([true, false, 'obsidian', true]);
+    expect(settingsOf(settings.getSettings())).toEqual([true, false, AppThemePreset.obsidian, true]);
+    expect(settings.getSettings().isHintsEnabled).toBe(true);
+  });
+
   test.each([
     ['peek_enabled', 1, 'The setting peek_enabled must be a boolean, but is number.'],
     ['haptics_enabled', 'yes', 'The setting haptics_enabled must be a boolean, but is string.'],
     ['haptics_enabled', null, 'The setting haptics_enabled must be a boolean, but is absent.'],
     ['app_theme', 0, 'The setting app_theme must be a text, but is number.'],
     ['colour_symbols', 'on', 'The setting colour_symbols must be a boolean, but is string.'],
+    ['hints_enabled', 1, 'The setting hints_enabled must be a boolean, but is number.'],
   ])('a stored %s of %j fails the read', async (key, value, message) => {
     const { store, settings } = await startServices(new MemoryFileSystem());
     await store.find('prismora_settings').put(key, value);

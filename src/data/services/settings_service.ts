@@ -6,9 +6,10 @@ const peekKey = 'peek_enabled';
 const hapticsKey = 'haptics_enabled';
 const themeKey = 'app_theme';
 const colourSymbolsKey = 'colour_symbols';
+const hintsKey = 'hints_enabled';
 
 /**
- * Turns the four entries of the settings box into an `AppSettings` record and back. It keeps nothing
+ * Turns the five entries of the settings box into an `AppSettings` record and back. It keeps nothing
  * itself: the box is looked up in the store each time. It relies on the home directory that the storage
  * service's `init` set, so its own `init` runs after that one.
  */
@@ -31,18 +32,21 @@ export class SettingsService {
     }
     // A file from a build before colour symbols has no such entry: they start off.
     const isColourSymbolsEnabled = readBoolean(box, colourSymbolsKey, false);
+    // Nor from before hints: they start off too.
+    const isHintsEnabled = readBoolean(box, hintsKey, false);
     // This build has one preset, so the stored name does not change the result.
     return new AppSettings({
       isPeekEnabled,
       isHapticsEnabled,
       themePreset: AppThemePreset.obsidian,
       isColourSymbolsEnabled,
+      isHintsEnabled,
     });
   }
 
   /**
-   * Writes all four entries, changed or not, one after the other. Colour symbols come last: a build that
-   * does not know the key reads the other three and never looks at it.
+   * Writes all five entries, changed or not, one after the other. The keys come in the order builds
+   * learned them: a build that does not know the later ones reads the earlier ones and never looks at them.
    */
   async saveSettings(settings: AppSettings): Promise<void> {
     const box = this._box();
@@ -50,6 +54,7 @@ export class SettingsService {
     await box.put(hapticsKey, settings.isHapticsEnabled);
     await box.put(themeKey, AppThemePreset.obsidian.name);
     await box.put(colourSymbolsKey, settings.isColourSymbolsEnabled);
+    await box.put(hintsKey, settings.isHintsEnabled);
   }
 
   private _box(): StoredBox {

@@ -38,4 +38,11 @@ describe('AppSettings', () => {
       false,
     ]);
   });
+
+  test('hints start off, and copyWith sets or keeps them', () => {
+    const on = new AppSettings().copyWith({ isHintsEnabled: true });
+    expect([new AppSettings().isHintsEnabled, on.isHintsEnabled]).toEqual([false, true]);
+    expect(on.copyWith({ isPeekEnabled: true }).isHintsEnabled).toBe(true);
+    expect(on.copyWith({ isHintsEnabled: false }).isHintsEnabled).toBe(false);
+  });
 });

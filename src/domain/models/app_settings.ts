@@ -31,11 +31,12 @@ export interface AppSettingsFields {
   readonly isHapticsEnabled?: boolean;
   readonly themePreset?: AppThemePreset;
   readonly isColourSymbolsEnabled?: boolean;
+  readonly isHintsEnabled?: boolean;
 }
 
 /**
  * The switches of the settings screen and the theme preset. Immutable; `new AppSettings()` holds the
- * defaults (peek off, haptics on, obsidian, colour symbols off). No value equality.
+ * defaults (peek off, haptics on, obsidian, colour symbols off, hints off). No value equality.
  */
 export class AppSettings {
   /** The game screen offers the peek control. */
@@ -46,12 +47,15 @@ export class AppSettings {
   readonly themePreset: AppThemePreset;
   /** Every face-up block carries the symbol of its colour, for players who cannot tell the colours apart. */
   readonly isColourSymbolsEnabled: boolean;
+  /** The game screen offers the hint control. */
+  readonly isHintsEnabled: boolean;
 
   constructor(fields: AppSettingsFields = {}) {
     this.isPeekEnabled = fields.isPeekEnabled ?? false;
     this.isHapticsEnabled = fields.isHapticsEnabled ?? true;
     this.themePreset = fields.themePreset ?? AppThemePreset.obsidian;
     this.isColourSymbolsEnabled = fields.isColourSymbolsEnabled ?? false;
+    this.isHintsEnabled = fields.isHintsEnabled ?? false;
     Object.freeze(this);
   }
 
@@ -62,6 +66,7 @@ export class AppSettings {
       isHapticsEnabled: fields.isHapticsEnabled ?? this.isHapticsEnabled,
       themePreset: AppThemePreset.obsidian,
       isColourSymbolsEnabled: fields.isColourSymbolsEnabled ?? this.isColourSymbolsEnabled,
+      isHintsEnabled: fields.isHintsEnabled ?? this.isHintsEnabled,
     });
   }
 }

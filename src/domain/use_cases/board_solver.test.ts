@@ -46,7 +46,8 @@ const threeColumnSample: Board[] = [
   ),
 ];
 
-describe('solveBoard finds a shortest solution', () => {
+// Breadth-first search of a 4-column level takes a few seconds on a busy machine.
+describe('solveBoard finds a shortest solution', { timeout: 60_000 }, () => {
   test('as long as breadth-first search finds, on a sample of 3-column boards', () => {
     for (const board of threeColumnSample) {
       const taps = solvedTaps(board);

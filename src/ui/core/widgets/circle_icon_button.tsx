@@ -10,10 +10,19 @@ export interface CircleIconButtonProps {
   readonly size?: number;
   /** A soft shadow under the circle (white at 8 %, 3 below, blur 4); the how-to-play screen has none. */
   readonly shadow?: boolean;
+  /** Drawn to catch the eye: its border and a glow in this colour. */
+  readonly emphasis?: string;
 }
 
 /** A circle filled with the surface colour and a thin border, round one icon. */
-export function CircleIconButton({ label, icon, onTap, size = 44, shadow = false }: CircleIconButtonProps) {
+export function CircleIconButton({
+  label,
+  icon,
+  onTap,
+  size = 44,
+  shadow = false,
+  emphasis,
+}: CircleIconButtonProps) {
   const style: CSSProperties = {
     width: size,
     height: size,
@@ -23,14 +32,26 @@ export function CircleIconButton({ label, icon, onTap, size = 44, shadow = false
     padding: 0,
     borderRadius: '50%',
     background: cssColor(AppColors.surface),
-    border: `1.5px solid ${cssColor(AppColors.border)}`,
+    border: `1.5px solid ${emphasis ?? cssColor(AppColors.border)}`,
     color: cssColor(AppColors.textPrimary),
-    boxShadow: shadow ? `0 3px 4px 0 ${withOpacity(AppColors.textPrimary, 0.08)}` : 'none',
+    boxShadow:
+      emphasis !== undefined
+        ? `0 0 0 3px ${emphasis}55, 0 0 12px 2px ${emphasis}88`
+        : shadow
+          ? `0 3px 4px 0 ${withOpacity(AppColors.textPrimary, 0.08)}`
+          : 'none',
+    transition: 'border-color 200ms ease-out, box-shadow 200ms ease-out',
     cursor: 'pointer',
     touchAction: 'manipulation',
   };
   return (
-    <button type="button" aria-label={label} style={style} onClick={onTap}>
+    <button
+      type="button"
+      aria-label={label}
+      data-emphasised={emphasis !== undefined ? '' : undefined}
+      style={style}
+      onClick={onTap}
+    >
       {icon}
     </button>
   );

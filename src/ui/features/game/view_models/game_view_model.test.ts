@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { GameLevel } from '../../../../domain/models/game_level';
 import { UserProgress } from '../../../../domain/models/user_progress';
+import { solveBoard, type SolveRequest, type SolveResult } from '../../../../domain/use_cases/board_solver';
+import { breadthFirstSearch } from '../../../../domain/use_cases/breadth_first_search';
 import { recordingHapticsPlatform, type RecordingHapticsPlatform } from '../../../../platform/haptics';
 import { AppHaptics } from '../../../core/utils/app_haptics';
 import {
@@ -152,6 +154,9 @@ describe('GameViewModelState', () => {
       ['difficulty', undefined],
       ['lastShiftedColumn', undefined],
       ['seed', undefined],
+      ['cannotWin', false],
+      ['hintsRemaining', 3],
+      ['hintColumn', null],
     ]);
     expect({ ...GameViewModelState.loading }).toEqual({ ...GameViewModelState.idle, isLoading: true });
     expect(Object.isFrozen(GameViewModelState.idle)).toBe(true);
@@ -646,5 +651,165 @@ describe('a disposed controller', () => {
     vm.resetLevel();
     expect(progress.calls).toEqual([]);
     expect(haptics.requests).toEqual([]);
+  });
+});
+
+/** A solver the test answers by hand, one request at a time, as the worker would. */
+class ScriptedSolver {
+  readonly requests: Array<SolveRequest & { answer: (result: SolveResult) => void }> = [];
+  readonly solve = (request: SolveRequest): Promise<SolveResult> =>
+    new Promise((resolve) => this.requests.push({ ...request, answer: resolve }));
+}
+
+/** Lets the answers' promise chains run. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('the verdict after each move', () => {
+  // Par 2 gives six moves: a tap on column 2 costs five more to undo, so the round is then lost.
+  const tightPar: GameLevel = Object.freeze({ ...twoFromSolved, targetMoves: 2 });
+
+  test('the solver says when the board cannot be solved in the moves left; play goes on to the limit', async () => {
+    vm = new GameViewModel(generator, progress, (request) => Promise.resolve(solveBoard(request)));
+    generator.level = tightPar;
+    await vm.loadLevel(7);
+    await settle();
+    expect(vm.state.cannotWin).toBe(false);
+    vm.tapColumn(2);
+    await settle();
+    const { columns, bottomBlock } = vm.state;
+    expect(breadthFirstSearch(columns, bottomBlock)!.length).toBeGreaterThan(5);
+    expect(vm.state.cannotWin).toBe(true);
+    tapAll([2, 2, 2, 2]);
+    expect([vm.state.moveCount, vm.state.isGameOver, vm.state.cannotWin]).toEqual([5, false, true]);
+    vm.tapColumn(2);
+    expect(vm.state.isGameOver).toBe(true);
+    vm.restartLevel();
+    expect(vm.state.cannotWin).toBe(false);
+  });
+
+  test('asks about the latest board only; an answer about a board moved on from is dropped', async () => {
+    const solver = new ScriptedSolver();
+    vm = new GameViewModel(generator, progress, solver.solve);
+    await vm.loadLevel(7);
+    expect(solver.requests.map((r) => r.maxMoves)).toEqual([14]);
+    solver.requests[0]!.answer({ kind: 'solved', taps: solvingTaps, nodes: 3 });
+    await settle();
+    tapAll([2, 2, 2]);
+    // The first move's board is being solved; the second's was replaced by the third's while it waited.
+    expect(solver.requests.map((r) => r.maxMoves)).toEqual([14, 13]);
+    solver.requests[1]!.answer({ kind: 'unsolvable', nodes: 9 });
+    await settle();
+    expect(vm.state.cannotWin).toBe(false);
+    expect(solver.requests.map((r) => r.maxMoves)).toEqual([14, 13, 11]);
+    expect(solver.requests[2]!.columns).toEqual(vm.state.columns);
+    expect(solver.requests[2]!.bottomBlock).toBe(vm.state.bottomBlock);
+    solver.requests[2]!.answer({ kind: 'unknown', nodes: 200_000 });
+    await settle();
+    expect(vm.state.cannotWin).toBe(false);
+    vm.tapColumn(2);
+    solver.requests[3]!.answer({ kind: 'unsolvable', nodes: 9 });
+    await settle();
+    expect(vm.state.cannotWin).toBe(true);
+    // A lost round stays lost: nothing more is asked.
+    vm.tapColumn(2);
+    expect(solver.requests).toHaveLength(4);
+    vm.resetLevel();
+    expect([vm.state.cannotWin, solver.requests[4]!.maxMoves]).toEqual([false, 14]);
+  });
+
+  test('the verdict and hints leave a move being drawn alone; moves, the clock and peeks do not', () => {
+    const state = new GameViewModelState({ level: twoFromSolved, columns: twoFromSolved.columns });
+    expect(state.differsInAdviceOnly(state.copyWith({ cannotWin: true }))).toBe(true);
+    expect(state.differsInAdviceOnly(state.copyWith({ hintColumn: 1, hintsRemaining: 2 }))).toBe(true);
+    expect(state.differsInAdviceOnly(state.copyWith({}))).toBe(false);
+    expect(state.differsInAdviceOnly(state.copyWith({ cannotWin: true, elapsedSeconds: 1 }))).toBe(false);
+    expect(state.differsInAdviceOnly(state.copyWith({ cannotWin: true, isPeeking: true }))).toBe(false);
+    const moved = state.copyWith({ columns: [[0, 0, 0, 0, 0], ...state.columns.slice(1)], cannotWin: true });
+    expect(state.differsInAdviceOnly(moved)).toBe(false);
+  });
+});
+
+describe('hints', () => {
+  test('mark the next tap of a shortest solution for 1.5 s, three a round, and make no move', async () => {
+    vm = new GameViewModel(generator, progress, (request) => Promise.resolve(solveBoard(request)));
+    await vm.loadLevel(7);
+    await settle();
+    const before = vm.state;
+    vm.hint();
+    await settle();
+    expect([vm.state.hintColumn, vm.state.hintsRemaining]).toEqual([solvingTaps[0], 2]);
+    expect([vm.state.moveCount, vm.state.columns, vm.state.bottomBlock]).toEqual([
+      before.moveCount,
+      before.columns,
+      before.bottomBlock,
+    ]);
+    expect(progress.names()).toEqual([]);
+    vm.hint(); // one at a time
+    await settle();
+    expect(vm.state.hintsRemaining).toBe(2);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(vm.state.hintColumn).toBe(solvingTaps[0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vm.state.hintColumn).toBeNull();
+
+    vm.tapColumn(solvingTaps[0]!);
+    vm.hint();
+    await settle();
+    expect([vm.state.hintColumn, vm.state.hintsRemaining]).toEqual([solvingTaps[1], 1]);
+    vm.tapColumn(2); // a move ends the mark at once
+    expect(vm.state.hintColumn).toBeNull();
+    vm.hint();
+    await settle();
+    expect(vm.state.hintsRemaining).toBe(0);
+    const spent = vm.state;
+    await vi.advanceTimersByTimeAsync(1500);
+    vm.hint();
+    await settle();
+    expect(vm.state.hintsRemaining).toBe(0);
+    expect(vm.state.hintColumn).toBeNull();
+    expect(spent.moveCount).toBe(2);
+    vm.resetLevel();
+    expect(vm.state.hintsRemaining).toBe(3);
+  });
+
+  test('on a board past winning a hint solves without the limit; one moved away from shows nothing', async () => {
+    const solver = new ScriptedSolver();
+    vm = new GameViewModel(generator, progress, solver.solve);
+    await vm.loadLevel(7);
+    solver.requests[0]!.answer({ kind: 'unsolvable', nodes: 1 });
+    await settle();
+    vm.hint();
+    await settle();
+    expect(solver.requests[1]!.maxMoves).toBeUndefined();
+    solver.requests[1]!.answer({ kind: 'solved', taps: [2, 0], nodes: 5 });
+    await settle();
+    expect([vm.state.hintColumn, vm.state.hintsRemaining]).toEqual([2, 2]);
+    await vi.advanceTimersByTimeAsync(1500);
+
+    vm.hint();
+    await settle();
+    vm.tapColumn(2);
+    solver.requests[2]!.answer({ kind: 'solved', taps: [1], nodes: 5 });
+    await settle();
+    expect([vm.state.hintColumn, vm.state.hintsRemaining]).toEqual([null, 2]);
+    vm.hint();
+    await settle();
+    solver.requests[3]!.answer({ kind: 'unknown', nodes: 200_000 });
+    await settle();
+    expect([vm.state.hintColumn, vm.state.hintsRemaining]).toEqual([null, 2]);
+  });
+
+  test('none without a solver, a level, or in a finished round', async () => {
+    vm.hint();
+    await vm.loadLevel(7);
+    vm.hint();
+    await settle();
+    expect(vm.state.hintsRemaining).toBe(3);
+    vm = new GameViewModel(generator, progress, (request) => Promise.resolve(solveBoard(request)));
+    await vm.loadLevel(7);
+    tapAll(solvingTaps);
+    vm.hint();
+    await settle();
+    expect([vm.state.isComplete, vm.state.hintsRemaining]).toEqual([true, 3]);
   });
 });

@@ -1,13 +1,23 @@
 import type { Block, Column, GameLevel } from '../../../../domain/models/game_level';
+import type { SolveResult } from '../../../../domain/use_cases/board_solver';
 import { CellRules } from '../../../../domain/use_cases/cell_rules';
 import type { LevelGenerator } from '../../../../domain/use_cases/level_generator';
 import type { ProgressRepository } from '../../../../data/repositories/progress_repository';
 import { StateHolder } from '../../../core/state/state_holder';
 import { AppHaptics } from '../../../core/utils/app_haptics';
+import { SolveQueue, type BoardSolving } from './solve_queue';
 
 const clockInterval = 1000; // ms
 const peekDuration = 2000; // ms
 const peeksPerRound = 2;
+const hintsPerRound = 3;
+/** How long a hint marks its column. */
+const hintDuration = 1500; // ms
+/**
+ * Positions one solve may visit before it answers "unknown". The hardest 6-column puzzle of the solver's
+ * benchmark took a few thousand; this stays near a tenth of a second on a slowed phone.
+ */
+const solveBudget = 200_000;
 /** Moves allowed beyond the par before the round is lost. */
 const moveAllowance = 4;
 /** Columns of a random puzzle whose difficulty text names none. */
@@ -51,6 +61,11 @@ export interface GameViewModelStateFields {
   readonly difficulty?: string;
   readonly lastShiftedColumn?: number;
   readonly seed?: number;
+  /** The solver proved that the board cannot be solved in the moves left. */
+  readonly cannotWin?: boolean;
+  readonly hintsRemaining?: number;
+  /** The column a hint marks, or null; a change may give null to clear it. */
+  readonly hintColumn?: number | null;
 }
 
 /** The fields `copyWith` can replace: level, random flag, difficulty and seed always carry over. */
@@ -89,6 +104,12 @@ export class GameViewModelState {
   readonly lastShiftedColumn: number | undefined;
   /** The seed a random puzzle was generated from, which with its grid size names it in a link. */
   readonly seed: number | undefined;
+  /** No tap sequence within the moves left solves the board; the round can still be played to its end. */
+  readonly cannotWin: boolean;
+  /** Hints left in this round. */
+  readonly hintsRemaining: number;
+  /** The column whose arrow a hint makes pulse: the next tap of a shortest solution. Null when none. */
+  readonly hintColumn: number | null;
 
   /** The controller's first state: no level. */
   static readonly idle: GameViewModelState = new GameViewModelState();
@@ -111,6 +132,9 @@ export class GameViewModelState {
     this.difficulty = fields.difficulty;
     this.lastShiftedColumn = fields.lastShiftedColumn;
     this.seed = fields.seed;
+    this.cannotWin = fields.cannotWin ?? false;
+    this.hintsRemaining = fields.hintsRemaining ?? hintsPerRound;
+    this.hintColumn = fields.hintColumn ?? null;
     Object.freeze(this);
   }
 
@@ -132,7 +156,34 @@ export class GameViewModelState {
       difficulty: this.difficulty,
       lastShiftedColumn: changes.lastShiftedColumn ?? this.lastShiftedColumn,
       seed: this.seed,
+      cannotWin: changes.cannotWin ?? this.cannotWin,
+      hintsRemaining: changes.hintsRemaining ?? this.hintsRemaining,
+      hintColumn: changes.hintColumn !== undefined ? changes.hintColumn : this.hintColumn,
     });
+  }
+
+  /**
+   * True when `next` differs from this state in the hint and the verdict only: the board, counts and
+   * phase are as they were, so a move being drawn goes on.
+   */
+  differsInAdviceOnly(next: GameViewModelState): boolean {
+    return (
+      this.level === next.level &&
+      this.bottomBlock === next.bottomBlock &&
+      this.isLoading === next.isLoading &&
+      this.isComplete === next.isComplete &&
+      this.isGameOver === next.isGameOver &&
+      this.moveCount === next.moveCount &&
+      this.elapsedSeconds === next.elapsedSeconds &&
+      this.isPeeking === next.isPeeking &&
+      this.peeksRemaining === next.peeksRemaining &&
+      this.error === next.error &&
+      this.lastShiftedColumn === next.lastShiftedColumn &&
+      this.columns.every((column, i) => column.every((block, r) => next.columns[i]?.[r] === block)) &&
+      (this.cannotWin !== next.cannotWin ||
+        this.hintsRemaining !== next.hintsRemaining ||
+        this.hintColumn !== next.hintColumn)
+    );
   }
 }
 
@@ -149,7 +200,9 @@ const dropFailure = (): void => {};
 
 /**
  * One round of play: loads a numbered level (resuming its unfinished game) or a random puzzle, applies
- * taps, counts moves and seconds, grants peeks, decides win and loss, and records the result.
+ * taps, counts moves and seconds, grants peeks and hints, decides win and loss, and records the result.
+ * After every move a worker checks whether the board can still be solved in the moves left; the answer
+ * for a board the player has already moved on from is dropped.
  */
 export class GameViewModel extends StateHolder<GameViewModelState> {
   private _clock: ReturnType<typeof setInterval> | undefined;
@@ -158,12 +211,21 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
   private _loads = 0;
   /** The screen is out of sight (built ahead of being shown): the round's clock waits. */
   private _clockHeld = false;
+  private _hintTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _solves: SolveQueue | undefined;
+  /** Counts boards: an answer about an earlier board than the current one is dropped. */
+  private _board = 0;
+  /** The check of the current board, while it is known or on its way. */
+  private _boardCheck: Promise<SolveResult | null> | undefined;
+  private _hintAsked = false;
 
   constructor(
     private readonly _generator: GameLevelSource,
     private readonly _progress: GameProgressStore,
+    solve?: BoardSolving,
   ) {
     super(GameViewModelState.idle);
+    this._solves = solve === undefined ? undefined : new SolveQueue(solve);
   }
 
   /** Opens a numbered level; an unfinished game of exactly this level and board size is resumed. */
@@ -195,6 +257,8 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
 
       this.setState(new GameViewModelState({ level, columns, bottomBlock, moveCount, elapsedSeconds }));
       this._startTimer();
+      // A resumed game may be past winning already.
+      this._checkBoard();
     } catch (error) {
       if (superseded()) return;
       this.setState(this.state.copyWith({ isLoading: false, error: failureText(error) }));
@@ -223,6 +287,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
         }),
       );
       this._startTimer();
+      this._checkBoard();
     } catch (error) {
       if (superseded()) return;
       this.setState(this.state.copyWith({ isLoading: false, error: failureText(error) }));
@@ -279,9 +344,13 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
         isGameOver: over,
         isPeeking: ended ? false : state.isPeeking,
         lastShiftedColumn: index,
+        hintColumn: null,
       }),
     );
+    this._cancelHintTimer();
     if (ended) this._cancelPeekTimer();
+    if (ended) this._forgetBoard();
+    else this._checkBoard();
 
     // The ending move is never stored: the saved game keeps the board from before it.
     if (!state.isRandomLevel && !ended) {
@@ -341,6 +410,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
       }),
     );
     this._startTimer();
+    this._checkBoard();
   }
 
   /** Back to the level's starting board with fresh counts and peeks; the stored game is dropped. */
@@ -360,15 +430,59 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
         isGameOver: false,
         isPeeking: false,
         peeksRemaining: peeksPerRound,
+        cannotWin: false,
+        hintsRemaining: hintsPerRound,
+        hintColumn: null,
       }),
     );
     if (!state.isRandomLevel) this._progress.clearInProgress().catch(dropFailure);
     this._startTimer();
+    this._checkBoard();
+  }
+
+  /**
+   * Marks the next column of a shortest solution of the board as it stands, for 1.5 seconds; three hints
+   * a round. It makes no move. The answer comes from the worker's check of this board when that found a
+   * solution in the moves left, else from a solve of its own; a board the player moves on from before the
+   * answer comes, or an "unknown" answer, shows nothing and spends no hint.
+   */
+  hint(): void {
+    const state = this.state;
+    if (state.hintsRemaining <= 0 || state.hintColumn !== null || this._hintAsked) return;
+    if (state.isComplete || state.isGameOver || state.isLoading || state.level === undefined) return;
+    const solves = this._solves;
+    if (solves === undefined) return;
+    const board = this._board;
+    const { columns, bottomBlock } = state;
+    this._hintAsked = true;
+    void (async () => {
+      try {
+        let result = await (this._boardCheck ?? Promise.resolve(null));
+        if (board !== this._board || !this.mounted) return;
+        if (result?.kind !== 'solved') {
+          result = await solves.request({ columns, bottomBlock, nodeBudget: solveBudget });
+          if (board !== this._board || !this.mounted) return;
+        }
+        const column = result?.kind === 'solved' ? result.taps[0] : undefined;
+        if (column === undefined) return;
+        this.setState(
+          this.state.copyWith({ hintColumn: column, hintsRemaining: this.state.hintsRemaining - 1 }),
+        );
+        this._hintTimer = setTimeout(() => {
+          this._hintTimer = undefined;
+          if (this.mounted) this.setState(this.state.copyWith({ hintColumn: null }));
+        }, hintDuration);
+      } finally {
+        this._hintAsked = false;
+      }
+    })();
   }
 
   override dispose(): void {
     this._stopTimer();
     this._cancelPeekTimer();
+    this._cancelHintTimer();
+    this._forgetBoard();
     super.dispose();
   }
 
@@ -391,6 +505,8 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
   private _beginLoad(): () => boolean {
     this._stopTimer();
     this._cancelPeekTimer();
+    this._cancelHintTimer();
+    this._forgetBoard();
     this.setState(GameViewModelState.loading);
     const load = ++this._loads;
     return () => !this.mounted || load !== this._loads;
@@ -417,5 +533,38 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
   private _cancelPeekTimer(): void {
     if (this._peekTimer !== undefined) clearTimeout(this._peekTimer);
     this._peekTimer = undefined;
+  }
+
+  private _cancelHintTimer(): void {
+    if (this._hintTimer !== undefined) clearTimeout(this._hintTimer);
+    this._hintTimer = undefined;
+  }
+
+  /** Answers still on their way are about a board that is gone. */
+  private _forgetBoard(): void {
+    this._board++;
+    this._boardCheck = undefined;
+  }
+
+  /**
+   * Asks the worker whether the board as it now stands can be solved within the moves left, and publishes
+   * `cannotWin` when it cannot. Once a round cannot be won, no later board of it can: nothing more is asked.
+   */
+  private _checkBoard(): void {
+    this._forgetBoard();
+    const { level, columns, bottomBlock, moveCount, cannotWin } = this.state;
+    if (this._solves === undefined || level === undefined || cannotWin) return;
+    const board = this._board;
+    const check = this._solves.request({
+      columns,
+      bottomBlock,
+      maxMoves: level.targetMoves + moveAllowance - moveCount,
+      nodeBudget: solveBudget,
+    });
+    this._boardCheck = check;
+    void check.then((result) => {
+      if (board !== this._board || !this.mounted) return;
+      if (result?.kind === 'unsolvable') this.setState(this.state.copyWith({ cannotWin: true }));
+    });
   }
 }

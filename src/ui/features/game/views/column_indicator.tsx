@@ -1,6 +1,11 @@
 import { memo } from 'react';
 
 const complete = '#10B981';
+/** A hinted arrow: amber, and growing and shrinking three times in its 1.5 s. */
+const hinted = '#FFB800';
+const hintPulse = 500; // ms, three of them
+const hintKeyframes =
+  '@keyframes game-hint-pulse { 0%, 100% { transform: scale(1); } 50% { transform: scale(1.35); } }';
 
 // Open polylines in a 24 × 24 box, as fractions of its sides (y grows downward).
 const checkMark = [[0.18, 0.54, 0.42, 0.78, 0.84, 0.24]];
@@ -28,11 +33,17 @@ function points(fractions: ReadonlyArray<number>): string {
 export const ColumnIndicator = memo(function ColumnIndicator({
   upward,
   isComplete,
+  isHinted = false,
+  reducedMotion = false,
 }: {
   readonly upward: boolean;
   readonly isComplete: boolean;
+  /** A hint marks this column: the arrow pulses in amber (with reduced motion it only turns amber). */
+  readonly isHinted?: boolean;
+  readonly reducedMotion?: boolean;
 }) {
   const paths = isComplete ? checkMark : upward ? arrowUp : arrowDown;
+  const stroke = isHinted ? hinted : isComplete ? complete : '#FFFFFF';
   return (
     <svg
       width={box}
@@ -40,14 +51,25 @@ export const ColumnIndicator = memo(function ColumnIndicator({
       viewBox={`0 0 ${box} ${box}`}
       aria-hidden
       data-indicator={isComplete ? 'check' : upward ? 'up' : 'down'}
-      style={{ display: 'block', flex: 'none' }}
+      data-hinted={isHinted ? '' : undefined}
+      style={{
+        display: 'block',
+        flex: 'none',
+        overflow: 'visible',
+        animation: isHinted && !reducedMotion ? `game-hint-pulse ${hintPulse}ms ease-in-out 3` : undefined,
+      }}
     >
+      {isHinted && (
+        <style href="game-hint-pulse" precedence="default">
+          {hintKeyframes}
+        </style>
+      )}
       {paths.map((path) => (
         <polyline
           key={path.join()}
           points={points(path)}
           fill="none"
-          stroke={isComplete ? complete : '#FFFFFF'}
+          stroke={stroke}
           strokeWidth={4}
           strokeLinecap="round"
           strokeLinejoin="round"

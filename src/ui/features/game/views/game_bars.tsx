@@ -7,6 +7,7 @@ import StarIcon from '~icons/material-symbols/star-rounded';
 import TimerIcon from '~icons/material-symbols/timer-outline-rounded';
 import UndoIcon from '~icons/material-symbols/undo-rounded';
 import EyeIcon from '~icons/material-symbols/visibility-rounded';
+import HintIcon from '~icons/material-symbols/lightbulb-outline-rounded';
 import { AppColors, cssColor, withOpacity } from '../../../core/theme/app_colors';
 import { elasticOut } from '../../../core/utils/curves';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
@@ -16,6 +17,7 @@ const barButtonHeight = 42;
 const starColour = '#FFB800';
 const lossColour = '#EF4444';
 const peekColour = '#64B5F6';
+const hintColour = '#FFB800';
 const dimmed = 0.35;
 
 /** One statistic: icon, value and label, centred one above the other. */
@@ -111,15 +113,26 @@ function ControlButton({
   );
 }
 
-/** Undo (never offered as a move) and, when the setting is on, Peek; the hint under them. */
+/**
+ * Undo (never offered as a move) and, when their settings are on, Peek and Hint; the hint line under
+ * them, which says so once the round can no longer be won.
+ */
 export const ControlsRow = memo(function ControlsRow({
   isPeekEnabled,
   canPeek,
   onPeek,
+  isHintsEnabled = false,
+  canHint = false,
+  onHint,
+  cannotWin = false,
 }: {
   readonly isPeekEnabled: boolean;
   readonly canPeek: boolean;
   readonly onPeek: () => void;
+  readonly isHintsEnabled?: boolean;
+  readonly canHint?: boolean;
+  readonly onHint?: () => void;
+  readonly cannotWin?: boolean;
 }) {
   return (
     <div
@@ -145,9 +158,28 @@ export const ControlsRow = memo(function ControlsRow({
             onTap={onPeek}
           />
         )}
+        {isHintsEnabled && (
+          <ControlButton
+            icon={<HintIcon width={18} height={18} color={hintColour} aria-hidden />}
+            label="Hint"
+            enabled={canHint}
+            onTap={onHint}
+          />
+        )}
       </div>
-      <p style={{ margin: 0, fontSize: 12, color: cssColor(AppColors.textSecondary), textAlign: 'center' }}>
-        Tap a column to push extra block from bottom slot
+      <p
+        data-testid="hint-line"
+        style={{
+          margin: 0,
+          fontSize: 12,
+          color: cannotWin ? lossColour : cssColor(AppColors.textSecondary),
+          fontWeight: cannotWin ? 600 : undefined,
+          textAlign: 'center',
+        }}
+      >
+        {cannotWin
+          ? 'No way to finish in the moves left'
+          : 'Tap a column to push extra block from bottom slot'}
       </p>
     </div>
   );

@@ -93,6 +93,9 @@ export interface GameBoardProps {
   readonly bottomBlock: Block;
   readonly isPeeking: boolean;
   readonly lastShiftedColumn: number | undefined;
+  /** The column a hint marks, or null. */
+  readonly hintColumn?: number | null;
+  readonly reducedMotion?: boolean;
   readonly move: _MoveAnimation | undefined;
   readonly blockSize: number;
   /** The handles the board's elements hand themselves to (a `BoardElements`'s). */
@@ -112,6 +115,8 @@ export function GameBoard({
   bottomBlock,
   isPeeking,
   lastShiftedColumn,
+  hintColumn = null,
+  reducedMotion = false,
   move,
   blockSize,
   keys,
@@ -139,6 +144,8 @@ export function GameBoard({
             size={blockSize}
             isPeeking={isPeeking}
             isLastShifted={lastShiftedColumn === index}
+            isHinted={hintColumn === index}
+            reducedMotion={reducedMotion}
             move={move?.column === index ? move : undefined}
             keyColumn={keyColumn}
             onTap={onTapColumn}
@@ -158,6 +165,8 @@ interface BoardColumnProps {
   readonly size: number;
   readonly isPeeking: boolean;
   readonly isLastShifted: boolean;
+  readonly isHinted: boolean;
+  readonly reducedMotion: boolean;
   readonly move: _MoveAnimation | undefined;
   readonly keyColumn: BoardElements['keyColumn'];
   readonly onTap: (index: number) => void;
@@ -181,6 +190,8 @@ function BoardColumnView({
   size,
   isPeeking,
   isLastShifted,
+  isHinted,
+  reducedMotion,
   move,
   keyColumn,
   onTap,
@@ -201,7 +212,7 @@ function BoardColumnView({
   return (
     <button
       type="button"
-      aria-label={columnLabel(index, blocks, complete, faceUp)}
+      aria-label={columnLabel(index, blocks, complete, faceUp) + (isHinted ? ', hint: tap this column' : '')}
       onClick={() => onTap(index)}
       style={{
         display: 'flex',
@@ -217,7 +228,12 @@ function BoardColumnView({
         transition: `transform 200ms ${cssCurves.easeOutBack}`,
       }}
     >
-      <ColumnIndicator upward={index % 2 === 1} isComplete={complete} />
+      <ColumnIndicator
+        upward={index % 2 === 1}
+        isComplete={complete}
+        isHinted={isHinted}
+        reducedMotion={reducedMotion}
+      />
       <div style={{ height: indicatorGap, flex: 'none' }} />
       <div style={stackStyle}>
         {/* The column's blocks stay built during a move, out of sight under the sliding ones, so that a
@@ -262,6 +278,8 @@ const BoardColumn = memo(
     before.size === after.size &&
     before.isPeeking === after.isPeeking &&
     before.isLastShifted === after.isLastShifted &&
+    before.isHinted === after.isHinted &&
+    before.reducedMotion === after.reducedMotion &&
     before.move === after.move &&
     before.keyColumn === after.keyColumn &&
     before.onTap === after.onTap &&

@@ -138,6 +138,8 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
       startMove(previous, next, next.lastShiftedColumn);
       return;
     }
+    // A hint or the verdict on the board arriving leaves a move being drawn alone.
+    if (previous.differsInAdviceOnly(next)) return;
     // Anything but a further move (a new level, a restart, the clock, a peek) shows the board at once.
     if (!(previous.level === next.level && next.moveCount > previous.moveCount && !next.isLoading)) endMove();
   });
@@ -186,11 +188,14 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
   const restart = useCallback(() => viewModel.resetLevel(), [viewModel]);
   const canPeek = state.peeksRemaining >= 1 && !state.isPeeking;
   const peek = useCallback(() => viewModel.peek(), [viewModel]);
+  const canHint = state.hintsRemaining >= 1 && state.hintColumn === null;
+  const hint = useCallback(() => viewModel.hint(), [viewModel]);
 
   useGameKeys(isCurrentPage, {
     columns: columnCount,
     tapColumn,
     peek: settings.isPeekEnabled && canPeek ? peek : undefined,
+    hint: settings.isHintsEnabled && canHint ? hint : undefined,
     restart: () => {
       AppHaptics.selectionClick();
       restart();
@@ -203,7 +208,12 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
   const level = state.level;
   return (
     <ScreenFrame style={overLayers}>
-      <GameTopBar title={title} onBack={close} onRestart={restart} />
+      <GameTopBar
+        title={title}
+        onBack={close}
+        onRestart={restart}
+        emphasiseRestart={state.cannotWin && !state.isComplete && !state.isGameOver}
+      />
       <div ref={widthProbe} style={{ height: 0, flex: 'none' }} />
       {state.isLoading ? (
         <LoadingView />
@@ -232,6 +242,8 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
                 bottomBlock={state.bottomBlock}
                 isPeeking={state.isPeeking}
                 lastShiftedColumn={state.lastShiftedColumn}
+                hintColumn={state.hintColumn}
+                reducedMotion={reducedMotion}
                 move={move}
                 blockSize={blockSize}
                 keys={elements}
@@ -257,7 +269,15 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
           ) : state.isGameOver ? (
             <GameOverBar onTryAgain={() => viewModel.restartLevel()} onHome={close} />
           ) : (
-            <ControlsRow isPeekEnabled={settings.isPeekEnabled} canPeek={canPeek} onPeek={peek} />
+            <ControlsRow
+              isPeekEnabled={settings.isPeekEnabled}
+              canPeek={canPeek}
+              onPeek={peek}
+              isHintsEnabled={settings.isHintsEnabled}
+              canHint={canHint}
+              onHint={hint}
+              cannotWin={state.cannotWin}
+            />
           )}
         </>
       )}
@@ -284,6 +304,9 @@ function shareRound(state: GameViewModelState, showNotice: (notice: string | und
   void platform.share(text, link).then((outcome) => showNotice(shareNotices[outcome]));
 }
 
+/** The restart button's glow once the round can no longer be won. */
+const restartEmphasis = '#FFB800';
+
 // The confetti lies over the whole screen, which clips it.
 const overLayers: CSSProperties = { position: 'relative', overflow: 'hidden' };
 
@@ -292,10 +315,13 @@ const GameTopBar = memo(function GameTopBar({
   title,
   onBack,
   onRestart,
+  emphasiseRestart,
 }: {
   readonly title: string;
   readonly onBack: () => void;
   readonly onRestart: () => void;
+  /** The round can no longer be won: restarting is the way on. */
+  readonly emphasiseRestart: boolean;
 }) {
   const icon = cssColor(AppColors.textPrimary);
   return (
@@ -315,6 +341,7 @@ const GameTopBar = memo(function GameTopBar({
       <CircleIconButton
         label="Restart"
         shadow
+        emphasis={emphasiseRestart ? restartEmphasis : undefined}
         icon={<RestartIcon width={20} height={20} color={icon} />}
         onTap={() => {
           AppHaptics.selectionClick();
@@ -330,12 +357,14 @@ interface GameKeys {
   readonly tapColumn: (index: number) => void;
   /** Absent while no peek can start. */
   readonly peek: (() => void) | undefined;
+  /** Absent while no hint can be asked for. */
+  readonly hint: (() => void) | undefined;
   readonly restart: () => void;
 }
 
 /**
  * Keys for players with a keyboard, while the screen is the page shown: 1 to 9 tap the columns from the
- * left, "p" peeks, "r" restarts. Escape goes back through the page stack.
+ * left, "p" peeks, "h" asks for a hint, "r" restarts. Escape goes back through the page stack.
  */
 function useGameKeys(active: boolean, keys: GameKeys): void {
   const latest = useRef(keys);
@@ -346,7 +375,7 @@ function useGameKeys(active: boolean, keys: GameKeys): void {
     if (!active) return;
     return onKeyDown((press) => {
       if (press.repeat || press.withModifier) return;
-      const { columns, tapColumn, peek, restart } = latest.current;
+      const { columns, tapColumn, peek, hint, restart } = latest.current;
       const key = press.key.toLowerCase();
       if (/^[1-9]$/.test(key)) {
         const index = Number(key) - 1;
@@ -356,6 +385,9 @@ function useGameKeys(active: boolean, keys: GameKeys): void {
       } else if (key === 'p' && peek) {
         press.preventDefault();
         peek();
+      } else if (key === 'h' && hint) {
+        press.preventDefault();
+        hint();
       } else if (key === 'r') {
         press.preventDefault();
         restart();

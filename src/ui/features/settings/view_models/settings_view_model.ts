@@ -34,4 +34,10 @@ export class SettingsViewModel extends StateHolder<AppSettings> {
     this.setState(next);
     await this._service.saveSettings(next);
   }
+
+  async toggleHintsEnabled(value: boolean): Promise<void> {
+    const next = this.state.copyWith({ isHintsEnabled: value });
+    this.setState(next);
+    await this._service.saveSettings(next);
+  }
 }

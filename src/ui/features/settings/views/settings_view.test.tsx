@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { AppSettings } from '../../../../domain/models/app_settings';
 import { UserProgress } from '../../../../domain/models/user_progress';
 import { reportUncaught } from '../../../../platform/app_shell';
 import { appLinks } from '../../../core/links';
@@ -38,19 +39,24 @@ describe('settings toggles', () => {
     expect(segment('Peek Button', 'Off')).toHaveAttribute('aria-checked', 'true');
     expect(segment('Colour Symbols', 'On')).toHaveAttribute('aria-checked', 'false');
     expect(segment('Colour Symbols', 'Off')).toHaveAttribute('aria-checked', 'true');
-    expect(screen.getAllByRole('radiogroup')).toHaveLength(3);
+    expect(segment('Hints', 'On')).toHaveAttribute('aria-checked', 'false');
+    expect(segment('Hints', 'Off')).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getAllByRole('radiogroup')).toHaveLength(4);
   });
 
-  test('"Colour Symbols" clicks and stores the chosen value; the shown half does nothing', async () => {
+  test.each([
+    ['Colour Symbols', (settings: AppSettings) => settings.isColourSymbolsEnabled],
+    ['Hints', (settings: AppSettings) => settings.isHintsEnabled],
+  ])('"%s" clicks and stores the chosen value; the shown half does nothing', async (label, stored) => {
     const shown = await openSettings();
-    act(() => segment('Colour Symbols', 'Off').click());
+    act(() => segment(label, 'Off').click());
     expect(shown.haptics.requests).toEqual([]);
     expect(shown.saves).not.toHaveBeenCalled();
-    act(() => segment('Colour Symbols', 'On').click());
+    act(() => segment(label, 'On').click());
     expect(shown.haptics.requests).toEqual(['selection', 'click']);
-    expect(segment('Colour Symbols', 'On')).toHaveAttribute('aria-checked', 'true');
+    expect(segment(label, 'On')).toHaveAttribute('aria-checked', 'true');
     await settle();
-    expect(shown.services.settings.getSettings().isColourSymbolsEnabled).toBe(true);
+    expect(stored(shown.services.settings.getSettings())).toBe(true);
     expect(shown.saves).toHaveBeenCalledTimes(1);
   });
 

@@ -245,6 +245,8 @@ export function SettingsView() {
           settings.isColourSymbolsEnabled,
         )}
         {_divider()}
+        {_gameToggle('Hints', (value) => void controller.toggleHintsEnabled(value), settings.isHintsEnabled)}
+        {_divider()}
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 24 }}>
           <TangibleButton
             label="Become a Backer"
