@@ -25,20 +25,26 @@ export const settingsServiceProvider = plainProvider<SettingsService>(
   mustBeOverridden,
 );
 
-/** The one level generator of the program, on Web Workers that start with its first job. */
-export const levelGeneratorProvider = plainProvider('levelGeneratorProvider', (ref) => {
+/**
+ * The level worker, started with its first job and kept: it makes the levels and solves the round's boards.
+ * One worker for both, so that its script is fetched once; a solve is cut off by its node budget, so a
+ * level asked for meanwhile waits behind one solve at most.
+ */
+export const levelWorkerProvider = plainProvider('levelWorkerProvider', (ref) => {
   const runner = webWorkerRunner();
   ref.onDispose(() => runner.dispose());
-  return new LevelGenerator(runner);
+  return runner;
 });
 
-/**
- * The round's solver: a level worker of its own, so that a solve never holds back a level being made.
- * Started with the first solve.
- */
+/** The one level generator of the program, on the level worker. */
+export const levelGeneratorProvider = plainProvider(
+  'levelGeneratorProvider',
+  (ref) => new LevelGenerator(ref.read(levelWorkerProvider)),
+);
+
+/** The round's solver, on the level worker. */
 export const boardSolvingProvider = plainProvider('boardSolvingProvider', (ref) => {
-  const runner = webWorkerRunner();
-  ref.onDispose(() => runner.dispose());
+  const runner = ref.read(levelWorkerProvider);
   return (request: SolveRequest) => runner.run('solveBoard', request);
 });
 
