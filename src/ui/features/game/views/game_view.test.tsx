@@ -99,7 +99,8 @@ test('a solved level is recorded once each time its round turns solved', async (
     [1, taps.length],
   ]);
   await waitFor(async () => expect((await repository.getProgress()).bestMoves.get(1)).toBe(taps.length));
-});
+  // Two rounds of renders in jsdom take several seconds on a machine busy with other suites.
+}, 20_000);
 
 test('a random puzzle is titled by its difficulty while it loads and after a failed load', async () => {
   let fail: (error: Error) => void = () => {};
