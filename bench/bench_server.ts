@@ -51,3 +51,22 @@ export function median(values: number[]): number {
   const mid = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
+
+/** A production build a benchmark serves: what it is called in the tables, and its folder. */
+export interface BenchBuild {
+  readonly name: string;
+  readonly dir: string;
+}
+
+/**
+ * The builds a page benchmark compares: this checkout's, built into a folder of its own, and, when
+ * BENCH_BEFORE names the folder of another build (an earlier commit's `vite build --outDir`), that one
+ * first, so that before and after alternate round by round in one run.
+ */
+export function benchBuilds(name: string): BenchBuild[] {
+  const dir = benchOutDir(name);
+  buildWithVite(['--outDir', dir, '--emptyOutDir']);
+  const before = process.env.BENCH_BEFORE;
+  const after = { name: before ? 'after' : 'this build', dir };
+  return before ? [{ name: 'before', dir: before }, after] : [after];
+}

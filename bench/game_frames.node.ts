@@ -1,15 +1,19 @@
 // Frames of the game screen while moves play, in the production build, with the CPU slowed 4× as on a
-// modest phone: every requestAnimationFrame interval during each move's run, and the time from a tap to
-// the first frame that shows the move. Beside it, the same page with the move animation off (the board's
-// pieces cannot be measured, so moves are shown in their final form), alternated round by round.
-import { chromium, type Page } from 'playwright-core';
+// modest phone. For each move's run: the frames as the compositor drew them (Chromium's trace: each
+// frame's PipelineReporter, presented or dropped), the main thread's long animation frames, and every
+// requestAnimationFrame interval; then the time from a tap to the first frame that shows the move, beside
+// a tap that does nothing (on the title) and its next frame. Beside it, the same page with the move
+// animation off (the board's pieces cannot be measured, so moves are shown in their final form). With
+// BENCH_BEFORE (the folder of an earlier build) that build is measured too; all alternate round by round.
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
-import { benchOutDir, buildWithVite, serveBuild } from './bench_server';
+import { phone } from '../e2e/phone';
+import { benchBuilds, serveBuild, spread, type BenchBuild } from './bench_server';
 
-const port = Number(process.env.BENCH_PORT ?? 4185);
-const url = `http://127.0.0.1:${port}/`;
-const rounds = 4;
+const basePort = Number(process.env.BENCH_PORT ?? 4185);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const movesPerRound = 20;
+const idleTapsPerRound = 5;
 const throttle = 4;
 const frameBudget = 1000 / 60; // ms
 const moveRun = 240; // ms
@@ -19,15 +23,29 @@ interface RoundFigures {
   readonly frames: number[];
   /** Tap (event time) to the first frame after it that shows the move, ms. */
   readonly tapToFrame: number[];
+  /** Tap on the title (nothing happens) to the next frame, ms. */
+  readonly idleTapToFrame: number[];
+  /** Long animation frames of the main thread that overlap a move's run: their durations, ms. */
+  readonly longFrames: number[];
+  /** Compositor frames inside the moves' runs, by what became of them. */
+  readonly presented: number;
+  readonly dropped: number;
+  /** Presented frames that an animation on the compositor moved. */
+  readonly compositorAnimated: number;
 }
 
-// Installed before the page's scripts: a frame recorder, and for the baseline zero-sized pieces.
+// Installed before the page's scripts: a frame recorder, long animation frames, the taps (each move tap
+// also marked for the trace), and for the page without the animation zero-sized pieces.
 function recorder(animationsOff: boolean): string {
   return `(() => {
     const frames = [];
     const taps = [];
+    const idleTaps = [];
+    const longFrames = [];
     window.__frames = frames;
     window.__taps = taps;
+    window.__idleTaps = idleTaps;
+    window.__longFrames = longFrames;
     const tick = (time) => {
       const board = document.querySelector('[data-testid="board"]');
       frames.push({ time, now: performance.now(), animating: board !== null && board.hasAttribute('data-animating'),
@@ -35,16 +53,18 @@ function recorder(animationsOff: boolean): string {
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longFrames.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'long-animation-frame' });
     addEventListener('click', (event) => {
-      if (event.target instanceof Element && event.target.closest('[data-testid="board"]')) taps.push(event.timeStamp);
+      if (!(event.target instanceof Element)) return;
+      if (event.target.closest('[data-testid="board"]')) {
+        taps.push(event.timeStamp);
+        performance.mark('move-tap');
+      } else if (event.target.closest('h1')) {
+        idleTaps.push(event.timeStamp);
+      }
     }, true);
-    if (${JSON.stringify(process.env.BENCH_CSS ?? '')}) {
-      addEventListener('DOMContentLoaded', () => {
-        const style = document.createElement('style');
-        style.textContent = ${JSON.stringify(process.env.BENCH_CSS ?? '')};
-        document.head.append(style);
-      });
-    }
     if (${animationsOff}) {
       const measure = Element.prototype.getBoundingClientRect;
       Element.prototype.getBoundingClientRect = function () {
@@ -54,45 +74,101 @@ function recorder(animationsOff: boolean): string {
   })();`;
 }
 
-async function playRound(page: Page, animationsOff: boolean): Promise<RoundFigures> {
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number; // µs
+  readonly pid: number;
+  readonly args?: {
+    readonly frame_reporter?: {
+      readonly state: string;
+      readonly frame_sequence: number;
+      readonly layer_tree_host_id: number;
+      readonly has_compositor_animation: boolean;
+    };
+  };
+}
+
+/** The compositor's frames that begin inside a move's run (240 ms from each marked tap). */
+function compositorFrames(events: ReadonlyArray<TraceEvent>) {
+  const taps = events.filter((e) => e.name === 'move-tap').map((e) => e.ts);
+  const inRun = (ts: number) => taps.some((tap) => ts >= tap && ts < tap + moveRun * 1000);
+  // One entry per frame of the page's compositor (a frame may be reported twice, once as forked).
+  const frames = new Map<string, { state: string; animated: boolean }>();
+  for (const e of events) {
+    const report = e.args?.frame_reporter;
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || !report || !inRun(e.ts)) continue;
+    const key = `${e.pid}:${report.layer_tree_host_id}:${report.frame_sequence}`;
+    const known = frames.get(key);
+    const dropped = report.state === 'STATE_DROPPED';
+    if (!known || dropped) {
+      frames.set(key, { state: report.state, animated: report.has_compositor_animation });
+    }
+  }
+  let presented = 0;
+  let dropped = 0;
+  let compositorAnimated = 0;
+  for (const frame of frames.values()) {
+    if (frame.state === 'STATE_DROPPED') dropped++;
+    else if (frame.state.startsWith('STATE_PRESENTED')) {
+      presented++;
+      if (frame.animated) compositorAnimated++;
+    }
+  }
+  return { presented, dropped, compositorAnimated };
+}
+
+async function playRound(
+  browser: Browser,
+  page: Page,
+  url: string,
+  animationsOff: boolean,
+): Promise<RoundFigures> {
   await page.goto(url);
   await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
   await page.getByRole('button', { name: 'Play', exact: true }).tap();
   const column = (i: number) => page.getByRole('button', { name: new RegExp(`^Column ${i + 1},`) });
-  await column(0)
-    .waitFor()
-    .catch(async (error: unknown) => {
-      await page.screenshot({ path: '/tmp/bench-fail.png' });
-      throw error;
-    });
-  // Column 3 alone never solves level 1; 20 moves stay within its limit of 17 only after a restart.
-  const taps = Array<number>(movesPerRound).fill(2);
+  await column(0).waitFor();
+  const title = page.getByRole('heading', { name: 'Level 1' });
   await page.evaluate(() => {
     (window as unknown as { __frames: unknown[] }).__frames.length = 0;
   });
-  for (const [i, index] of taps.entries()) {
+  await browser.startTracing(page, {
+    categories: ['cc', 'benchmark', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'],
+  });
+  // Column 3 alone never solves level 1; 20 moves stay within its limit of 17 only after a restart.
+  for (let i = 0; i < movesPerRound; i++) {
     if (i === 16) {
       await page.getByRole('button', { name: 'Restart' }).tap();
       await page.waitForTimeout(100);
     }
-    await column(index).tap();
+    if (i % (movesPerRound / idleTapsPerRound) === 0) {
+      await title.tap();
+      await page.waitForTimeout(100);
+    }
+    await column(2).tap();
     await page.waitForTimeout(400);
   }
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[];
+  };
   const recorded = await page.evaluate(() => {
     const w = window as unknown as {
       __frames: Array<{ time: number; now: number; animating: boolean; moves: string }>;
       __taps: number[];
+      __idleTaps: number[];
+      __longFrames: Array<{ start: number; duration: number }>;
     };
-    return { frames: w.__frames, taps: w.__taps };
+    return { frames: w.__frames, taps: w.__taps, idleTaps: w.__idleTaps, longFrames: w.__longFrames };
   });
   const frames: number[] = [];
   const tapToFrame: number[] = [];
+  const idleTapToFrame: number[] = [];
   const list = recorded.frames;
+  const inRun = (time: number) => recorded.taps.some((tap) => time > tap && time <= tap + moveRun);
   // The frames of each move's run: those that end within 240 ms of its tap, on both pages alike.
   for (let i = 1; i < list.length; i++) {
-    const end = list[i]!.now;
-    if (!recorded.taps.some((tap) => end > tap && end <= tap + moveRun)) continue;
-    frames.push(list[i]!.time - list[i - 1]!.time);
+    if (inRun(list[i]!.now)) frames.push(list[i]!.time - list[i - 1]!.time);
   }
   for (const tap of recorded.taps) {
     // The first frame after the tap whose board shows the move (animated, or with one move more).
@@ -103,7 +179,20 @@ async function playRound(page: Page, animationsOff: boolean): Promise<RoundFigur
     // Measured to when that frame's callbacks ran: a frame's own time is when it was due.
     if (shown) tapToFrame.push(shown.now - tap);
   }
-  return { frames, tapToFrame };
+  for (const tap of recorded.idleTaps) {
+    const next = list.find((frame) => frame.now > tap);
+    if (next) idleTapToFrame.push(next.now - tap);
+  }
+  const longFrames = recorded.longFrames
+    .filter((f) => recorded.taps.some((tap) => f.start + f.duration > tap && f.start < tap + moveRun))
+    .map((f) => f.duration);
+  return {
+    frames,
+    tapToFrame,
+    idleTapToFrame,
+    longFrames,
+    ...compositorFrames(trace.traceEvents),
+  };
 }
 
 function summary(values: number[]): string {
@@ -114,59 +203,86 @@ function summary(values: number[]): string {
   return `n=${String(sorted.length).padStart(4)}  min ${f(at(0))}  median ${f(at(0.5))}  p95 ${f(at(0.95))}  max ${f(sorted.at(-1) ?? NaN)}  over ${frameBudget.toFixed(1)} ms: ${over}`;
 }
 
+interface Variant {
+  readonly name: string;
+  readonly url: string;
+  readonly animationsOff: boolean;
+  readonly rounds: RoundFigures[];
+}
+
 async function main(): Promise<void> {
-  const outDir = benchOutDir('game-frames');
-  buildWithVite(['--outDir', outDir]);
-  const server = await serveBuild(port, ['--outDir', outDir]);
+  const builds: BenchBuild[] = benchBuilds('game-frames');
+  const servers = await Promise.all(
+    builds.map((build, i) => serveBuild(basePort + i, ['--outDir', build.dir])),
+  );
   try {
     const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
       args: chromiumArgs,
     });
-    const results = {
-      animated: { frames: [] as number[], tapToFrame: [] as number[] },
-      off: { frames: [] as number[], tapToFrame: [] as number[] },
-    };
-    const perRound: string[] = [];
+    const variants: Variant[] = builds.map((build, i) => ({
+      name: build.name,
+      url: `http://127.0.0.1:${basePort + i}/`,
+      animationsOff: false,
+      rounds: [],
+    }));
+    const last = variants.at(-1)!;
+    variants.push({ ...last, name: `${last.name}, animation off`, animationsOff: true, rounds: [] });
     for (let round = 0; round < rounds; round++) {
-      // Alternate which one goes first, so that drift on a shared machine falls on both.
-      const order: Array<'animated' | 'off'> = round % 2 === 0 ? ['animated', 'off'] : ['off', 'animated'];
-      for (const kind of order) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 3,
-          isMobile: true,
-          hasTouch: true,
-        });
+      // Each round starts one variant further on, so that drift on a shared machine falls on all.
+      for (let i = 0; i < variants.length; i++) {
+        const variant = variants[(round + i) % variants.length]!;
+        const context = await browser.newContext(phone);
         const page = await context.newPage();
-        await page.addInitScript(recorder(kind === 'off'));
+        await page.addInitScript(recorder(variant.animationsOff));
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-        const figures = await playRound(page, kind === 'off');
-        results[kind].frames.push(...figures.frames);
-        results[kind].tapToFrame.push(...figures.tapToFrame);
-        const median =
-          [...figures.frames].sort((a, b) => a - b)[Math.floor(figures.frames.length / 2)] ?? NaN;
-        perRound.push(
-          `round ${round + 1} ${kind.padEnd(8)} frames ${figures.frames.length}, median ${median.toFixed(1)} ms, max ${Math.max(...figures.frames).toFixed(1)} ms`,
-        );
+        variant.rounds.push(await playRound(browser, page, variant.url, variant.animationsOff));
         await context.close();
       }
     }
     await browser.close();
     console.log(
-      `Game screen frames, level 1, ${rounds} rounds × ${movesPerRound} moves, CPU throttled ${throttle}×, 390×844 @3x`,
+      `Game screen frames, level 1, ${rounds} rounds × ${movesPerRound} moves, CPU throttled ${throttle}×, 390×844 @3x, variants alternated`,
     );
-    for (const line of perRound) console.log(`  ${line}`);
-    console.log('frame interval during moves (ms)');
-    console.log(`  animated  ${summary(results.animated.frames)}`);
-    console.log(`  anim off  ${summary(results.off.frames)}`);
-    console.log('tap → first frame showing the move (ms)');
-    console.log(`  animated  ${summary(results.animated.tapToFrame)}`);
-    console.log(`  anim off  ${summary(results.off.tapToFrame)}`);
+    const all = (v: Variant, pick: (r: RoundFigures) => number[]) => v.rounds.flatMap(pick);
+    const perRound = (v: Variant, pick: (r: RoundFigures) => number) => spread(v.rounds.map(pick));
+    const ms = (value: number) => value.toFixed(1);
+    const width = Math.max(...variants.map((v) => v.name.length));
+    console.log("compositor frames in the moves' runs, per round (min / median / max)");
+    for (const v of variants)
+      console.log(
+        `  ${v.name.padEnd(width)}  presented ${perRound(v, (r) => r.presented)}  dropped ${perRound(v, (r) => r.dropped)}  moved on the compositor ${perRound(v, (r) => r.compositorAnimated)}`,
+      );
+    console.log(
+      'long animation frames of the main thread overlapping a run, per round (min / median / max), and their longest',
+    );
+    for (const v of variants)
+      console.log(
+        `  ${v.name.padEnd(width)}  ${perRound(v, (r) => r.longFrames.length)}  longest ${Math.max(0, ...all(v, (r) => r.longFrames)).toFixed(0)} ms`,
+      );
+    console.log('rAF intervals during moves (ms)');
+    for (const v of variants) console.log(`  ${v.name.padEnd(width)}  ${summary(all(v, (r) => r.frames))}`);
+    console.log(
+      `  frames over ${frameBudget.toFixed(1)} ms per round (min / median / max): ${variants
+        .map((v) => `${v.name} ${perRound(v, (r) => r.frames.filter((f) => f > frameBudget + 0.5).length)}`)
+        .join(';  ')}`,
+    );
+    console.log('tap → first frame showing the move, and a tap on the title → its next frame (ms)');
+    for (const v of variants) {
+      console.log(`  ${v.name.padEnd(width)}  move  ${summary(all(v, (r) => r.tapToFrame))}`);
+      console.log(
+        `  ${' '.repeat(width)}  no-op ${summary(all(v, (r) => r.idleTapToFrame))}  (medians per round ${spread(
+          v.rounds.map(
+            (r) => [...r.idleTapToFrame].sort((a, b) => a - b)[r.idleTapToFrame.length >> 1] ?? NaN,
+          ),
+          ms,
+        )})`,
+      );
+    }
   } finally {
-    server.kill();
+    for (const server of servers) server.kill();
   }
 }
 
