@@ -48,3 +48,15 @@ export function onReducedMotionChange(onChange: () => void): () => void {
   query.addEventListener('change', onChange);
   return () => query.removeEventListener('change', onChange);
 }
+
+/**
+ * Runs keyframes on an element as a Web Animation, which the compositor plays on its own where the
+ * properties allow (transform, opacity); undefined where the page has no Web Animations.
+ */
+export function animateElement(
+  element: Element,
+  keyframes: Keyframe[],
+  options: KeyframeAnimationOptions,
+): Animation | undefined {
+  return typeof element.animate === 'function' ? element.animate(keyframes, options) : undefined;
+}

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
 import RestartIcon from '~icons/material-symbols/refresh-rounded';
@@ -75,18 +76,20 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
 
   const endMove = useCallback(() => {
     clock.stop();
+    elements.stopMoveAnimations();
     if (moveRef.current === undefined) return;
     moveRef.current = undefined;
     setMove(undefined);
-  }, [clock]);
+  }, [clock, elements]);
 
   useEffect(() => {
     const stopListening = clock.listen(
       (v) => {
         const current = moveRef.current;
-        if (current) elements.paintMoveFrame(current, v);
+        if (current) elements.tickMove(current, v);
       },
       () => {
+        elements.stopMoveAnimations();
         moveRef.current = undefined;
         setMove(undefined);
       },
@@ -123,8 +126,13 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
       blockSizeRef.current,
     );
     moveRef.current = animation;
-    setMove(animation);
-    clock.forward(reducedMotion ? reducedMoveDuration : moveDuration);
+    // The moving pieces are built in the tap's own task, so that their animations start in it and the
+    // compositor draws them from the next frame on, whatever the main thread does meanwhile.
+    flushSync(() => setMove(animation));
+    const duration = reducedMotion ? reducedMoveDuration : moveDuration;
+    // The clock still ends the move (and paints it where the page has no Web Animations).
+    elements.animateMove(animation, duration);
+    clock.forward(duration);
   }
 
   useListen(gameViewModelProvider, (previous, next) => {

@@ -127,3 +127,140 @@ export function slidingBlocks(move: _MoveAnimation): ReadonlyArray<SlidingBlock>
 export function isHiddenRow(row: number, length: number, faceUp: boolean): boolean {
   return !faceUp && row !== 0 && row !== length - 1;
 }
+
+/** The largest distance, in logical pixels, that a keyframed move may stray from its exact curves. */
+export const keyframeTolerance = 1 / 3;
+
+/** A flying block's swing off its straight path at a point of the run: `offset` is v, linear in time. */
+export interface SwingKeyframe {
+  readonly offset: number;
+  readonly dx: number;
+  readonly dy: number;
+  readonly scale: number;
+}
+
+/** A straight travel from one point to another along the ease-in-out-cubic curve. */
+export interface Travel {
+  readonly from: Offset;
+  readonly to: Offset;
+}
+
+/**
+ * The move for Web Animations, in two layers per flying block: the travel, a straight line run by the
+ * ease-in-out-cubic timing curve itself (the CSS form of the same curve), and over it the swing (the
+ * arc, the lift and the scale, all following sin(πv)), keyframed at evenly spaced points on a linear
+ * timeline. The sliding blocks travel by the same curve.
+ */
+export interface MoveKeyframes {
+  readonly entering: { readonly travel: Travel; readonly swing: ReadonlyArray<SwingKeyframe> };
+  readonly leaving: { readonly travel: Travel; readonly swing: ReadonlyArray<SwingKeyframe> };
+  /** The sliding blocks' shift at the end of the run. */
+  readonly slide: number;
+  /** The v at which the travel reaches halfway, where a sliding block turns its face. */
+  readonly turn: number;
+}
+
+/** Where a flying block's straight path and its swing put it at v. */
+export interface FlyingLayers {
+  readonly travel: Offset;
+  readonly swing: { readonly dx: number; readonly dy: number; readonly scale: number };
+}
+
+/** The flying blocks split into their two layers at v: what `moveFrame` draws as one transform. */
+export function flyingLayers(
+  move: _MoveAnimation,
+  v: number,
+): { entering: FlyingLayers; leaving: FlyingLayers } {
+  const frame = moveFrame(move, v);
+  const t = easeInOutCubic(v);
+  const along = (from: Offset, to: Offset): Offset => ({
+    x: lerp(from.x, to.x, t),
+    y: lerp(from.y, to.y, t),
+  });
+  const split = (at: FlyingFrame, travel: Offset): FlyingLayers => ({
+    travel,
+    swing: { dx: at.x - travel.x, dy: at.y - travel.y, scale: at.scale },
+  });
+  return {
+    entering: split(frame.entering, along(move.slotPosition, move.landingPosition)),
+    leaving: split(frame.leaving, along(move.leavingPosition, move.slotPosition)),
+  };
+}
+
+/**
+ * Steps of the swing's keyframes. The swing is at most 18 across and 10 up, with a scale of 1.12 on a
+ * block of at most about 60: a straight line between neighbours strays from sin(πv) by at most
+ * amplitude × π² / (8 × steps²), under `keyframeTolerance` at 20 steps; steps of 1/20 put v = 0.25,
+ * 0.5 and 0.85 on a keyframe.
+ */
+export const swingSegments = 20;
+
+export function moveKeyframes(move: _MoveAnimation): MoveKeyframes {
+  const offsets = Array.from({ length: swingSegments + 1 }, (_, i) => i / swingSegments);
+  const layers = offsets.map((v) => ({ v, at: flyingLayers(move, v) }));
+  const swing = (pick: (at: { entering: FlyingLayers; leaving: FlyingLayers }) => FlyingLayers) =>
+    layers.map(({ v, at }) => ({ offset: v, ...pick(at).swing }));
+  return {
+    entering: {
+      travel: { from: move.slotPosition, to: move.landingPosition },
+      swing: swing((at) => at.entering),
+    },
+    leaving: {
+      travel: { from: move.leavingPosition, to: move.slotPosition },
+      swing: swing((at) => at.leaving),
+    },
+    slide: moveFrame(move, 1).slide,
+    turn: halfwayTravel,
+  };
+}
+
+/** Where keyframes put a value at v: straight between the two around it. */
+function between(
+  keys: ReadonlyArray<SwingKeyframe>,
+  v: number,
+  value: (key: SwingKeyframe) => number,
+): number {
+  const segments = keys.length - 1;
+  const i = Math.min(segments - 1, Math.floor(v * segments));
+  const a = keys[i]!;
+  const b = keys[i + 1]!;
+  return lerp(value(a), value(b), (v - a.offset) / (b.offset - a.offset));
+}
+
+/**
+ * The largest distance, on a fine grid of v, between the keyframed move and the exact one: the corner's
+ * shift and what a wrong scale moves the edges about the block's centre.
+ */
+export function keyframeError(move: _MoveAnimation, keys: MoveKeyframes): number {
+  const checks = 2000;
+  let worst = 0;
+  for (let k = 0; k <= checks; k++) {
+    const v = k / checks;
+    const exact = moveFrame(move, v);
+    const t = easeInOutCubic(v);
+    for (const [flying, exactFrame] of [
+      [keys.entering, exact.entering],
+      [keys.leaving, exact.leaving],
+    ] as const) {
+      const x = lerp(flying.travel.from.x, flying.travel.to.x, t) + between(flying.swing, v, (s) => s.dx);
+      const y = lerp(flying.travel.from.y, flying.travel.to.y, t) + between(flying.swing, v, (s) => s.dy);
+      const scale = between(flying.swing, v, (s) => s.scale);
+      const spread = (Math.abs(scale - exactFrame.scale) * move.blockSize) / 2;
+      worst = Math.max(worst, Math.max(Math.abs(x - exactFrame.x), Math.abs(y - exactFrame.y)) + spread);
+    }
+    worst = Math.max(worst, Math.abs(keys.slide * t - exact.slide));
+  }
+  return worst;
+}
+
+/** The first v whose travel is halfway (the curve is not quite symmetric: a little before 0.5). */
+const halfwayTravel = ((): number => {
+  let lo = 0;
+  let hi = 1;
+  while (hi - lo > 1e-9) {
+    const mid = (lo + hi) / 2;
+    if (easeInOutCubic(mid) < 0.5) lo = mid;
+    else hi = mid;
+  }
+  return hi;
+})();
