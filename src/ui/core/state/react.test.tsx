@@ -2,7 +2,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { ProviderContainer, observableProvider, stateHolderProvider, type Observable } from './container';
-import { ProviderScope, useListen, useNotifier, useRead, useWatch } from './react';
+import { HoldWatches, ProviderScope, useListen, useNotifier, useRead, useWatch } from './react';
 import { StateHolder } from './state_holder';
 
 class Counter extends StateHolder<number> {
@@ -86,6 +86,40 @@ describe('React bindings', () => {
     expect(screen.getByText('read 0')).toBeInTheDocument();
     expect(builds).toEqual({ watch: 3, read: 1, notifier: 1 });
   });
+
+  test.each([false, true])(
+    'held watches build nothing and keep their entry alive; let go, they give the latest (StrictMode %s)',
+    async (strict) => {
+      const container = new ProviderContainer();
+      const { made, provider } = tracked();
+      const builds: number[] = [];
+      function Watching() {
+        const count = useWatch(provider);
+        builds.push(count);
+        return <p>count {count}</p>;
+      }
+      const page = (held: boolean) => (
+        <HoldWatches held={held}>
+          <Watching />
+        </HoldWatches>
+      );
+      const { rerender } = render(page(false), { wrapper: withScope(container, strict) });
+      act(() => made[0]!.increment());
+      rerender(page(true));
+      builds.length = 0;
+      act(() => made[0]!.increment());
+      act(() => made[0]!.increment());
+      await nextMacrotask();
+      expect(builds).toEqual([]);
+      expect(screen.getByText('count 1')).toBeInTheDocument();
+      expect(made).toHaveLength(1);
+      expect(made[0]!.mounted).toBe(true);
+      rerender(page(false));
+      expect(screen.getByText('count 3')).toBeInTheDocument();
+      act(() => made[0]!.increment());
+      expect(screen.getByText('count 4')).toBeInTheDocument();
+    },
+  );
 
   test('useWatch of an observable entry builds again at each announcement', () => {
     const container = new ProviderContainer();

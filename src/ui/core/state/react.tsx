@@ -4,12 +4,14 @@ import {
   useContext,
   useEffect,
   useEffectEvent,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { Provider, ProviderContainer } from './container';
+import type { Provider, ProviderContainer, ProviderSnapshot } from './container';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
+const WatchesHeldContext = createContext(false);
 
 /** Gives the container to every screen below it. */
 export function ProviderScope({
@@ -37,15 +39,35 @@ function useEntrySubscription<O, V>(container: ProviderContainer, provider: Prov
 }
 
 /**
- * The entry's watched value (a state holder's state); the component is built again at every change.
- * While mounted it keeps an auto-dispose entry alive.
+ * While `held`, every `useWatch` below keeps the value it last gave and builds nothing again; once let
+ * go, each gives the latest value. A page out of sight holds its watches and catches up when shown.
+ */
+export function HoldWatches({ held, children }: { readonly held: boolean; readonly children?: ReactNode }) {
+  return <WatchesHeldContext value={held}>{children}</WatchesHeldContext>;
+}
+
+/**
+ * The entry's watched value (a state holder's state); the component is built again at every change,
+ * except while its watches are held (`HoldWatches`). While mounted it keeps an auto-dispose entry alive.
  */
 export function useWatch<O, V>(provider: Provider<O, V>): V {
   const container = useContainer();
-  const subscribe = useEntrySubscription(container, provider);
-  const getSnapshot = useCallback(() => container.snapshot(provider), [container, provider]);
+  const held = useContext(WatchesHeldContext);
+  const given = useRef<ProviderSnapshot<O, V> | undefined>(undefined);
+  // Held, it stays subscribed, which keeps the entry alive, but lets no change through.
+  const subscribe = useCallback(
+    (onChange: () => void) => container.subscribe(provider, held ? ignoreChange : onChange),
+    [container, provider, held],
+  );
+  const getSnapshot = useCallback(() => {
+    if (held && given.current !== undefined) return given.current;
+    given.current = container.snapshot(provider);
+    return given.current;
+  }, [container, provider, held]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot).value;
 }
+
+function ignoreChange(): void {}
 
 /**
  * The entry's object itself (a state holder, for calling its operations). Built again only when the

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { windowHistory, type BrowserHistory } from '../../../platform/browser_history';
+import { HoldWatches } from '../state/react';
 import { AppDialog } from './app_dialog';
 import { PageStack } from './page_stack_model';
 
@@ -58,7 +59,10 @@ export function PageStackRoot({
     layer.kind === 'page' ? (
       <div key={layer.id} className="page" hidden={index !== shownPage}>
         <CurrentPageContext value={index === shownPage}>
-          {layer.isHome && !givenStack ? home : layer.content}
+          {/* A page under the one shown builds nothing while out of sight; it catches up when shown. */}
+          <HoldWatches held={index < shownPage}>
+            {layer.isHome && !givenStack ? home : layer.content}
+          </HoldWatches>
         </CurrentPageContext>
       </div>
     ) : (
@@ -70,7 +74,10 @@ export function PageStackRoot({
   if (prepared) {
     children.push(
       <div key={prepared.id} className="page" data-prepared="" inert aria-hidden="true">
-        <CurrentPageContext value={false}>{prepared.content}</CurrentPageContext>
+        {/* The same elements as a page of the stack, so that its push keeps all it built. */}
+        <CurrentPageContext value={false}>
+          <HoldWatches held={false}>{prepared.content}</HoldWatches>
+        </CurrentPageContext>
       </div>,
     );
   }
