@@ -5,7 +5,7 @@
 // a tap that does nothing (on the title) and its next frame. Beside it, the same page with the move
 // animation off (the board's pieces cannot be measured, so moves are shown in their final form). With
 // BENCH_BEFORE (the folder of an earlier build) that build is measured too; all alternate round by round.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
 import { phone } from '../e2e/phone';
 import { benchBuilds, serveBuild, spread, type BenchBuild } from './bench_server';
@@ -32,6 +32,8 @@ interface RoundFigures {
   readonly dropped: number;
   /** Presented frames that an animation on the compositor moved. */
   readonly compositorAnimated: number;
+  /** Main-thread task time per move (CPU time as throttled, idle taps and the restart included), ms. */
+  readonly taskPerMove: number;
 }
 
 // Installed before the page's scripts: a frame recorder, long animation frames, the taps (each move tap
@@ -118,9 +120,15 @@ function compositorFrames(events: ReadonlyArray<TraceEvent>) {
   return { presented, dropped, compositorAnimated };
 }
 
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
+
 async function playRound(
   browser: Browser,
   page: Page,
+  cdp: CDPSession,
   url: string,
   animationsOff: boolean,
 ): Promise<RoundFigures> {
@@ -136,6 +144,8 @@ async function playRound(
   await browser.startTracing(page, {
     categories: ['cc', 'benchmark', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'],
   });
+  await cdp.send('Performance.enable');
+  const tasksBefore = await taskTime(cdp);
   // Column 3 alone never solves level 1; 20 moves stay within its limit of 17 only after a restart.
   for (let i = 0; i < movesPerRound; i++) {
     if (i === 16) {
@@ -149,6 +159,7 @@ async function playRound(
     await column(2).tap();
     await page.waitForTimeout(400);
   }
+  const taskPerMove = ((await taskTime(cdp)) - tasksBefore) / movesPerRound;
   const trace = JSON.parse((await browser.stopTracing()).toString()) as {
     traceEvents: TraceEvent[];
   };
@@ -191,6 +202,7 @@ async function playRound(
     tapToFrame,
     idleTapToFrame,
     longFrames,
+    taskPerMove,
     ...compositorFrames(trace.traceEvents),
   };
 }
@@ -238,7 +250,7 @@ async function main(): Promise<void> {
         await page.addInitScript(recorder(variant.animationsOff));
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-        variant.rounds.push(await playRound(browser, page, variant.url, variant.animationsOff));
+        variant.rounds.push(await playRound(browser, page, cdp, variant.url, variant.animationsOff));
         await context.close();
       }
     }
@@ -261,6 +273,14 @@ async function main(): Promise<void> {
     for (const v of variants)
       console.log(
         `  ${v.name.padEnd(width)}  ${perRound(v, (r) => r.longFrames.length)}  longest ${Math.max(0, ...all(v, (r) => r.longFrames)).toFixed(0)} ms`,
+      );
+    console.log('main-thread task time per move, per round (ms, min / median / max)');
+    for (const v of variants)
+      console.log(
+        `  ${v.name.padEnd(width)}  ${spread(
+          v.rounds.map((r) => r.taskPerMove),
+          ms,
+        )}`,
       );
     console.log('rAF intervals during moves (ms)');
     for (const v of variants) console.log(`  ${v.name.padEnd(width)}  ${summary(all(v, (r) => r.frames))}`);
