@@ -152,6 +152,9 @@ describe('a move', () => {
 
     await column(page, 0).tap();
     await page.locator('[data-testid="board"][data-animating]').waitFor();
+    // The tap builds the moving pieces; the rest of the screen shows the move after their first frame.
+    expect(await stat(page, 'Moves Left')).toBe('17');
+    await page.clock.runFor(16);
     expect(await stat(page, 'Moves Left')).toBe('16');
     expect(await page.getByTestId('slot').evaluate((slot) => getComputedStyle(slot).opacity)).toBe('0');
     const during = await drawnBoard(page);
@@ -164,7 +167,7 @@ describe('a move', () => {
     expect(await page.getByTestId('slot').evaluate((slot) => getComputedStyle(slot).opacity)).toBe('1');
 
     // Taps work again; this move starts 100 ms before the next tick, which cuts it short.
-    await page.clock.runFor(1000 - 300 - 100);
+    await page.clock.runFor(1000 - 16 - 300 - 100);
     await column(page, 1).tap();
     await page.locator('[data-testid="board"][data-animating]').waitFor();
     await page.clock.runFor(150);

@@ -11,6 +11,7 @@ import {
   blockGap,
   isHiddenRow,
   flyingLayers,
+  columnAfterMove,
   moveFrame,
   moveKeyframes,
   slidingBlocks,
@@ -350,7 +351,7 @@ function BoardColumnView({
               />
             ))}
           </div>
-          {move && <SlidingColumn move={move} width={blockWidth} faceUp={faceUp} />}
+          {move && <SlidingColumn move={move} size={size} isPeeking={isPeeking} />}
         </div>
       </div>
     </button>
@@ -383,13 +384,17 @@ const BoardColumn = memo(
  */
 function SlidingColumn({
   move,
-  width,
-  faceUp,
+  size: columnSize,
+  isPeeking,
 }: {
   readonly move: _MoveAnimation;
-  readonly width: number;
-  readonly faceUp: boolean;
+  readonly size: number;
+  readonly isPeeking: boolean;
 }) {
+  // Drawn as the column stands after the move from the start, whichever state the board shows yet.
+  const complete = CellRules.isColumnComplete(columnAfterMove(move));
+  const faceUp = isPeeking || complete;
+  const width = columnSize - 2 * (complete ? completeBorder : 0);
   const size = move.blockSize;
   const n = move.oldColumn.length;
   const step = size + blockGap;

@@ -1,15 +1,25 @@
 import { flushSync } from 'react-dom';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
 import RestartIcon from '~icons/material-symbols/refresh-rounded';
 import { reportUncaught } from '../../../../platform/app_shell';
 import { onKeyDown } from '../../../../platform/keyboard';
+import { afterNextFrame } from '../../../../platform/display';
 import { observeElementSize } from '../../../../platform/layout_observer';
 import { difficultyOfGridSize, puzzleLinkAddress, shareText } from '../../../../domain/use_cases/puzzle_link';
 import type { ShareOutcome } from '../../../../platform/share';
 import { AppLinks, appLinks } from '../../../core/links';
 import { AppShare } from '../../../core/share';
-import { useListen, useNotifier, useWatch } from '../../../core/state/react';
+import { useContainer, useListen, useNotifier, useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { AnimationClock, useReducedMotion } from '../../../core/utils/animation_clock';
@@ -21,6 +31,7 @@ import type { GameViewModelState } from '../view_models/game_view_model';
 import { CompletionBar, ControlsRow, ErrorView, GameOverBar, LoadingView, StatisticsRow } from './game_bars';
 import { ConfettiExplosion } from './confetti_explosion';
 import { BoardElements, GameBoard, blockSizeFor } from './game_board';
+import { DrawnState } from './drawn_state';
 import { measureMove, type _MoveAnimation } from './move_animation';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
@@ -55,7 +66,10 @@ function relativeTo(origin: DOMRect, element: Element) {
 export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Hard', seed }: GameViewProps) {
   const settings = useWatch(settingsProvider);
   adoptSettings(settings, { haptics: true });
-  const state = useWatch(gameViewModelProvider);
+  const container = useContainer();
+  // A move's new state is drawn after the frame that starts its animation (see the state listener).
+  const [drawn] = useState(() => new DrawnState(container.value(gameViewModelProvider), afterNextFrame));
+  const state = useSyncExternalStore(drawn.subscribe, drawn.read, drawn.read);
   const viewModel = useNotifier(gameViewModelProvider);
   const pages = usePageStack();
   const isCurrentPage = useIsCurrentPage();
@@ -106,16 +120,17 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
     if (move && clock.isAnimating) elements.paintMoveFrame(move, clock.value);
   });
 
-  function startMove(previous: GameViewModelState, next: GameViewModelState, column: number): void {
-    if (column < 0 || column >= elements.columns.length) return;
+  /** Starts the move's animation; false when its pieces cannot be measured (it is then not animated). */
+  function startMove(previous: GameViewModelState, next: GameViewModelState, column: number): boolean {
+    if (column < 0 || column >= elements.columns.length) return false;
     const board = elements.board;
     const stack = elements.columns[column];
     const slot = elements.slot;
-    if (!board || !stack || !slot) return;
+    if (!board || !stack || !slot) return false;
     const origin = board.getBoundingClientRect();
     const stackBox = relativeTo(origin, stack);
     const slotBox = relativeTo(origin, slot);
-    if (origin.width === 0 || stackBox.width === 0 || slotBox.width === 0) return;
+    if (origin.width === 0 || stackBox.width === 0 || slotBox.width === 0) return false;
     const animation = measureMove(
       column,
       previous.columns[column] ?? [],
@@ -126,16 +141,19 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
       blockSizeRef.current,
     );
     moveRef.current = animation;
-    // The moving pieces are built in the tap's own task, so that their animations start in it and the
-    // compositor draws them from the next frame on, whatever the main thread does meanwhile.
+    // The moving pieces are built in the tap's own task, over the board as it stood, so that their
+    // animations start in it and the compositor draws them from the next frame on, whatever the main
+    // thread does meanwhile; the rest of the screen is drawn for the move after that frame.
     flushSync(() => setMove(animation));
     const duration = reducedMotion ? reducedMoveDuration : moveDuration;
     // The clock still ends the move (and paints it where the page has no Web Animations).
     elements.animateMove(animation, duration);
     clock.forward(duration);
+    return true;
   }
 
-  useListen(gameViewModelProvider, (previous, next) => {
+  /** The state listener; true when it started a move's animation. */
+  function onState(previous: GameViewModelState, next: GameViewModelState): boolean {
     if (previous.level !== next.level) setShareNotice(undefined);
     if (next.isComplete && !previous.isComplete) {
       // The bars and the confetti follow from the state; a failed record is not the player's concern.
@@ -143,14 +161,22 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
     }
     const sameRound = previous.level === next.level && !previous.isLoading && !next.isLoading;
     if (sameRound && next.moveCount === previous.moveCount + 1 && next.lastShiftedColumn !== undefined) {
-      startMove(previous, next, next.lastShiftedColumn);
-      return;
+      return startMove(previous, next, next.lastShiftedColumn);
     }
     // A hint or the verdict on the board arriving leaves a move being drawn alone.
-    if (previous.differsInAdviceOnly(next)) return;
+    if (previous.differsInAdviceOnly(next)) return false;
     // Anything but a further move (a new level, a restart, the clock, a peek) shows the board at once.
     if (!(previous.level === next.level && next.moveCount > previous.moveCount && !next.isLoading)) endMove();
+    return false;
+  }
+
+  useListen(gameViewModelProvider, (previous, next) => {
+    if (onState(previous, next)) drawn.showAfterFrame(next);
+    else drawn.show(next);
   });
+  // What changed between this screen's first build and its listener's start.
+  useEffect(() => drawn.show(container.value(gameViewModelProvider)), [drawn, container]);
+  useEffect(() => () => drawn.dispose(), [drawn]);
 
   // A screen built ahead of being shown keeps its round's clock still until it shows; set before the load.
   useLayoutEffect(() => {

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { easeInOutCubic } from '../../../core/utils/curves';
 import {
   arcOf,
+  columnAfterMove,
   flyingLayers,
   keyframeError,
   keyframeTolerance,
@@ -59,6 +60,12 @@ describe('a move', () => {
     expect(end.leaving.scale).toBeCloseTo(1);
     expect([start.slide, end.slide, moveFrame(upAbove, 1).slide]).toEqual([0, step, -step]);
     expect([moveFrame(down, 0.49).pastHalfway, moveFrame(down, 0.5).pastHalfway]).toEqual([false, true]);
+  });
+
+  test('leaves the column with the entering block in and the leaving one out', () => {
+    // Down: in at the top, out at the bottom; up: out at the top, in at the bottom.
+    expect(columnAfterMove(down)).toEqual([-1, 0, 1, 2, 3]);
+    expect(columnAfterMove(upAbove)).toEqual([1, 2, 3, 4, -1]);
   });
 
   test('slides the blocks that stay one row toward the end that lost its block', () => {

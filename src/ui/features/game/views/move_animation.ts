@@ -123,6 +123,12 @@ export function slidingBlocks(move: _MoveAnimation): ReadonlyArray<SlidingBlock>
   }));
 }
 
+/** The shifted column as the move leaves it: the entering block in, the leaving one out. */
+export function columnAfterMove(move: _MoveAnimation): Column {
+  const old = move.oldColumn;
+  return move.upward ? [...old.slice(1), move.enteringColour] : [move.enteringColour, ...old.slice(0, -1)];
+}
+
 /** Whether a block in `row` of a column of `length` shows its face down. */
 export function isHiddenRow(row: number, length: number, faceUp: boolean): boolean {
   return !faceUp && row !== 0 && row !== length - 1;
