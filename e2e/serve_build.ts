@@ -2,6 +2,7 @@
 // scripts/run_e2e.mjs makes), a folder of their own for the benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { e2eBuildDir, e2ePort } from './phone';
 
@@ -89,6 +90,18 @@ export async function servePreview(
     throw error;
   }
   return server;
+}
+
+/** A port that no one listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
 }
 
 /** Stops a preview server and resolves once it has exited, so that its port is free again. */

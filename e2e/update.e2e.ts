@@ -3,7 +3,6 @@
 // on working, and the chunks it may still load come from the precache, offline too.
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -12,22 +11,11 @@ import { column, drawnBoard, moveDone, stat, turnPeekOn } from './game_play';
 import { e2eBuildDir, launchBrowser, phone } from './phone';
 import { opfsFiles } from './opfs';
 import { secondBuildLabel } from './second_build.config';
-import { buildIdIn, servePreview, stopPreview } from './serve_build';
+import { buildIdIn, freePort, servePreview, stopPreview } from './serve_build';
 
 let browser: Browser;
 let secondBuild: string;
 let server: ChildProcess | undefined;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 beforeAll(async () => {
   secondBuild = mkdtempSync(join(tmpdir(), 'prismora-e2e-second-build-'));
