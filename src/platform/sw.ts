@@ -69,9 +69,11 @@ async function retireOutdated(): Promise<void> {
   const current = new Set(precache.getURLsToCacheKeys().values());
   const outdated = (await cache.keys()).map((request) => request.url).filter((url) => !current.has(url));
   const before = await readRetired();
+  const open = await openWindowIds();
   await writeRetired({
     urls: [...new Set([...before.urls, ...outdated])],
-    windows: [...new Set([...before.windows, ...(await openWindowIds())])],
+    // Files still kept for an older build's windows stay kept for them too.
+    windows: before.urls.length > 0 ? [...new Set([...before.windows, ...open])] : open,
   });
 }
 
