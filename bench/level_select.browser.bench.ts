@@ -17,7 +17,12 @@ import { overrideWithValue, ProviderContainer } from '../src/ui/core/state/conta
 import { ProviderScope } from '../src/ui/core/state/react';
 import { PageStackRoot } from '../src/ui/core/widgets/page_stack';
 import { LevelSelectView } from '../src/ui/features/level_select/views/level_select_view';
-import { levelGeneratorProvider, settingsServiceProvider, storageServiceProvider } from '../src/ui/providers';
+import {
+  levelGeneratorProvider,
+  settingsServiceProvider,
+  statsServiceProvider,
+  storageServiceProvider,
+} from '../src/ui/providers';
 
 const frontier = 10_000;
 const rounds = 6; // alternating cold, warm
@@ -64,6 +69,7 @@ test('level select at level 10 000: open and fling to the end', async () => {
       overrides: [
         overrideWithValue(storageServiceProvider, services.storage),
         overrideWithValue(settingsServiceProvider, services.settings),
+        overrideWithValue(statsServiceProvider, services.stats),
         // Preparing levels ahead is not what is measured here.
         overrideWithValue(levelGeneratorProvider, new LevelGenerator(inlineRunner())),
       ],

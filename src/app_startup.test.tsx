@@ -56,7 +56,7 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  test('opens the progress store, then the settings store, sets the status bar, then shows the home screen', async () => {
+  test('opens the progress store, then the settings store, then the statistics, sets the status bar, then shows the home screen', async () => {
     const files = new WatchedFiles();
     const platform = platformOver(files, files.steps);
     container = await act(() => startPrismora(platform));
@@ -64,6 +64,7 @@ describe('start-up', () => {
     expect(files.steps).toEqual([
       'lock /docs/prismora_user_progress.lock',
       'lock /docs/prismora_settings.lock',
+      'lock /docs/prismora_stats.lock',
       'status bar rgba(18, 18, 18, 1)',
       'render',
     ]);

@@ -1,6 +1,7 @@
 import { StrictMode, type ReactNode } from 'react';
 import { BoxStore } from './data/box_store';
 import { SettingsService } from './data/services/settings_service';
+import { StatsService } from './data/services/stats_service';
 import { StorageService } from './data/services/storage_service';
 import type { FileSystem } from './platform/files/file_system';
 import { PrismoraApp } from './prismora_app';
@@ -8,7 +9,7 @@ import { ProviderContainer, overrideWithValue, type Override } from './ui/core/s
 import { ProviderScope } from './ui/core/state/react';
 import { AppColors, cssColor } from './ui/core/theme/app_colors';
 import { StartupFailureView } from './ui/startup_failure_view';
-import { settingsServiceProvider, storageServiceProvider } from './ui/providers';
+import { settingsServiceProvider, statsServiceProvider, storageServiceProvider } from './ui/providers';
 
 /** What start-up needs from the platform it runs on. */
 export interface StartupPlatform {
@@ -37,12 +38,15 @@ export async function startPrismora(platform: StartupPlatform): Promise<Provider
     await storageService.init();
     const settingsService = new SettingsService(store);
     await settingsService.init();
+    const statsService = new StatsService(store);
+    await statsService.init();
     AppColors.currentTheme = settingsService.getSettings().themePreset;
     platform.setStatusBarTransparent(cssColor(AppColors.background));
     const container = new ProviderContainer({
       overrides: [
         overrideWithValue(storageServiceProvider, storageService),
         overrideWithValue(settingsServiceProvider, settingsService),
+        overrideWithValue(statsServiceProvider, statsService),
         ...(platform.overrides ?? []),
       ],
     });

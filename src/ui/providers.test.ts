@@ -18,17 +18,19 @@ import {
   progressRepositoryProvider,
   settingsProvider,
   settingsServiceProvider,
+  statsServiceProvider,
   storageServiceProvider,
 } from './providers';
 
 /** The container as start-up makes it, with the level generator on the inline runner. */
 async function startContainer() {
-  const { storage, settings } = await startServices(new MemoryFileSystem());
+  const { storage, settings, stats } = await startServices(new MemoryFileSystem());
   const pending: Array<() => void> = [];
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(storageServiceProvider, storage),
       overrideWithValue(settingsServiceProvider, settings),
+      overrideWithValue(statsServiceProvider, stats),
       overrideWithValue(levelGeneratorProvider, new LevelGenerator(inlineRunner())),
     ],
     scheduleDisposal: (check) => pending.push(check),

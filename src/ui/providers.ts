@@ -2,9 +2,11 @@ import type { SolveRequest } from '../domain/use_cases/board_solver';
 import { LevelGenerator } from '../domain/use_cases/level_generator';
 import { ProgressRepository } from '../data/repositories/progress_repository';
 import type { SettingsService } from '../data/services/settings_service';
+import type { StatsService } from '../data/services/stats_service';
 import type { StorageService } from '../data/services/storage_service';
 import { webWorkerRunner } from '../platform/background_worker';
 import { observableProvider, plainProvider, stateHolderProvider } from './core/state/container';
+import { DailyStatsViewModel } from './features/daily/view_models/daily_stats_view_model';
 import { GameViewModel } from './features/game/view_models/game_view_model';
 import { HomeViewModel } from './features/home/view_models/home_view_model';
 import { SettingsViewModel } from './features/settings/view_models/settings_view_model';
@@ -23,6 +25,15 @@ export const storageServiceProvider = plainProvider<StorageService>(
 export const settingsServiceProvider = plainProvider<SettingsService>(
   'settingsServiceProvider',
   mustBeOverridden,
+);
+
+/** The statistics service that start-up opened; given to the container as a ready value. */
+export const statsServiceProvider = plainProvider<StatsService>('statsServiceProvider', mustBeOverridden);
+
+/** The daily puzzle statistics, kept for the whole run; watchers see the `DailyStats` record. */
+export const dailyStatsProvider = stateHolderProvider(
+  'dailyStatsProvider',
+  (ref) => new DailyStatsViewModel(ref.watch(statsServiceProvider)),
 );
 
 /**
@@ -74,6 +85,7 @@ export const gameViewModelProvider = stateHolderProvider(
       ref.read(levelGeneratorProvider),
       ref.read(progressRepositoryProvider),
       ref.read(boardSolvingProvider),
+      ref.read(dailyStatsProvider),
     ),
   { autoDispose: true },
 );

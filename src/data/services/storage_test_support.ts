@@ -4,12 +4,14 @@ import { BoxStore } from '../box_store';
 import { FaultyFileSystem } from '../box_store/faulty_file_system';
 import { UserProgress } from '../../domain/models/user_progress';
 import { SettingsService } from './settings_service';
+import { StatsService } from './stats_service';
 import { StorageService } from './storage_service';
 
 /** Test helper: the documents directory used with in-memory files. */
 export const documents = '/documents';
 export const progressFile = `${documents}/prismora_user_progress.kvbox`;
 export const settingsFile = `${documents}/prismora_settings.kvbox`;
+export const statsFile = `${documents}/prismora_stats.kvbox`;
 
 /** Test helper: in-memory files whose writes can be made to fail, as a full disk would. */
 export class FailingWritesFileSystem extends FaultyFileSystem {
@@ -32,14 +34,16 @@ export class FailingWritesFileSystem extends FaultyFileSystem {
   }
 }
 
-/** Test helper: both services, initialised in start-up order, on the given files. */
+/** Test helper: the three services, initialised in start-up order, on the given files. */
 export async function startServices(files: FileSystem, directory = documents) {
   const store = new BoxStore(files, () => {});
   const storage = new StorageService(store, () => Promise.resolve(directory));
   await storage.init();
   const settings = new SettingsService(store);
   await settings.init();
-  return { store, storage, settings };
+  const stats = new StatsService(store);
+  await stats.init();
+  return { store, storage, settings, stats };
 }
 
 /** Hex text of bytes, such as "56 00 00 00". */

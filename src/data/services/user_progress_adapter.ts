@@ -1,6 +1,7 @@
 import type { BoxReader, BoxWriter, RecordCodec } from '../box_store';
 import { BoxReferenceList } from '../box_store';
 import { UserProgress } from '../../domain/models/user_progress';
+import { readNumberedFields, writeNumberedFields } from './numbered_fields';
 
 /** Field numbers of the stored record; their order is also the order in which they are written. */
 const Field = {
@@ -14,8 +15,6 @@ const Field = {
   savedMoveCount: 7,
   savedElapsedSeconds: 8,
 } as const;
-
-const fieldCount = 9;
 
 /**
  * The codec of {@link UserProgress} records (type id 0, so type byte 32). A record body is a field count,
@@ -40,21 +39,11 @@ export class UserProgressAdapter implements RecordCodec<UserProgress> {
       progress.savedMoveCount,
       progress.savedElapsedSeconds,
     ];
-    writer.writeU8(fieldCount);
-    values.forEach((value, number) => {
-      writer.writeU8(number);
-      writer.writeTagged(value);
-    });
+    writeNumberedFields(writer, values);
   }
 
   read(reader: BoxReader): UserProgress {
-    const count = reader.readU8();
-    const fields = new Map<number, unknown>();
-    for (let i = 0; i < count; i++) {
-      const number = reader.readU8();
-      // Unknown numbers are remembered too but never looked at; a later duplicate replaces the earlier.
-      fields.set(number, reader.readTagged());
-    }
+    const fields = readNumberedFields(reader);
     const integer = (number: number, name: string) => _readInteger(fields.get(number), name);
     return new UserProgress({
       currentLevel: integer(Field.currentLevel, 'currentLevel'),

@@ -22,6 +22,7 @@ import {
   progressRepositoryProvider,
   settingsProvider,
   settingsServiceProvider,
+  statsServiceProvider,
   storageServiceProvider,
 } from '../providers';
 
@@ -42,6 +43,7 @@ export async function showScreen(home: ReactNode, progress?: UserProgress, addre
     overrides: [
       overrideWithValue(storageServiceProvider, services.storage),
       overrideWithValue(settingsServiceProvider, services.settings),
+      overrideWithValue(statsServiceProvider, services.stats),
       overrideWithValue(levelGeneratorProvider, generator),
     ],
   });

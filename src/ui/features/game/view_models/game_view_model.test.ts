@@ -157,6 +157,7 @@ describe('GameViewModelState', () => {
       ['cannotWin', false],
       ['hintsRemaining', 3],
       ['hintColumn', null],
+      ['dailyDay', undefined],
     ]);
     expect({ ...GameViewModelState.loading }).toEqual({ ...GameViewModelState.idle, isLoading: true });
     expect(Object.isFrozen(GameViewModelState.idle)).toBe(true);
@@ -811,5 +812,59 @@ describe('hints', () => {
     vm.hint();
     await settle();
     expect([vm.state.isComplete, vm.state.hintsRemaining]).toEqual([true, 3]);
+  });
+});
+
+describe('a daily puzzle', () => {
+  function recordingDaily() {
+    const calls: unknown[][] = [];
+    return {
+      calls,
+      recordPlayed(day: number) {
+        calls.push(['played', day]);
+        return Promise.resolve();
+      },
+      recordSolved(day: number, movesOverPar: number) {
+        calls.push(['solved', day, movesOverPar]);
+        return Promise.resolve();
+      },
+    };
+  }
+
+  test('is made from its day; the first move of a round and the solve reach the statistics for that day', async () => {
+    const daily = recordingDaily();
+    vm.dispose();
+    vm = new GameViewModel(generator, progress, undefined, daily);
+    await vm.loadDailyLevel(354); // Monday 21 December 2026: 3 columns
+    expect(generator.randomCalls).toEqual([[3, 1_000_002_803_326]]);
+    expect([vm.state.isRandomLevel, vm.state.difficulty, vm.state.dailyDay]).toEqual([true, 'Easy', 354]);
+
+    vm.tapColumn(solvingTaps[0]!);
+    expect(daily.calls).toEqual([['played', 354]]);
+    // Solved after midnight: the day it was opened for is the one recorded.
+    vi.setSystemTime(new Date(2026, 11, 22, 0, 5));
+    vm.tapColumn(solvingTaps[1]!);
+    expect(vm.state.isComplete).toBe(true);
+    await vm.completeLevel();
+    expect(daily.calls).toEqual([
+      ['played', 354],
+      ['solved', 354, 2 - randomTwoFromSolved.targetMoves],
+    ]);
+    expect(progress.calls).toEqual([['addRandomLevelMoves', 2]]);
+
+    // Playing again plays the same board, still as that day's puzzle.
+    vm.restartLevel();
+    vm.tapColumn(solvingTaps[0]!);
+    expect([vm.state.dailyDay, daily.calls.at(-1)]).toEqual([354, ['played', 354]]);
+  });
+
+  test('a random puzzle that is not a daily one records nothing there', async () => {
+    const daily = recordingDaily();
+    vm.dispose();
+    vm = new GameViewModel(generator, progress, undefined, daily);
+    await vm.loadRandomLevel('Easy');
+    for (const index of solvingTaps) vm.tapColumn(index);
+    await vm.completeLevel();
+    expect(daily.calls).toEqual([]);
   });
 });

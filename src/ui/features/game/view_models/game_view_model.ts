@@ -3,6 +3,9 @@ import type { SolveResult } from '../../../../domain/use_cases/board_solver';
 import { CellRules } from '../../../../domain/use_cases/cell_rules';
 import type { LevelGenerator } from '../../../../domain/use_cases/level_generator';
 import type { ProgressRepository } from '../../../../data/repositories/progress_repository';
+import { dailyPuzzle } from '../../../../domain/use_cases/daily_puzzle';
+import { difficultyOfGridSize } from '../../../../domain/use_cases/puzzle_link';
+import type { DailyStatsViewModel } from '../../../features/daily/view_models/daily_stats_view_model';
 import { StateHolder } from '../../../core/state/state_holder';
 import { AppHaptics } from '../../../core/utils/app_haptics';
 import { SolveQueue, type BoardSolving } from './solve_queue';
@@ -44,6 +47,15 @@ export type GameProgressStore = Pick<
   | 'addRandomLevelMoves'
 >;
 
+/** What the controller needs of the daily puzzle statistics. */
+export type DailyResults = Pick<DailyStatsViewModel, 'recordPlayed' | 'recordSolved'>;
+
+// Without statistics (tests of other rounds), a daily puzzle's results go nowhere.
+const noDailyResults: DailyResults = {
+  recordPlayed: () => Promise.resolve(),
+  recordSolved: () => Promise.resolve(),
+};
+
 /** Every field of a {@link GameViewModelState}; an absent one takes its Idle value. */
 export interface GameViewModelStateFields {
   readonly level?: GameLevel;
@@ -66,12 +78,13 @@ export interface GameViewModelStateFields {
   readonly hintsRemaining?: number;
   /** The column a hint marks, or null; a change may give null to clear it. */
   readonly hintColumn?: number | null;
+  readonly dailyDay?: number;
 }
 
-/** The fields `copyWith` can replace: level, random flag, difficulty and seed always carry over. */
+/** The fields `copyWith` can replace: level, random flag, difficulty, seed and day always carry over. */
 export type GameViewModelStateChanges = Omit<
   GameViewModelStateFields,
-  'level' | 'isRandomLevel' | 'difficulty' | 'seed'
+  'level' | 'isRandomLevel' | 'difficulty' | 'seed' | 'dailyDay'
 >;
 
 function frozenBoard(columns: ReadonlyArray<Column>): ReadonlyArray<Column> {
@@ -110,6 +123,8 @@ export class GameViewModelState {
   readonly hintsRemaining: number;
   /** The column whose arrow a hint makes pulse: the next tap of a shortest solution. Null when none. */
   readonly hintColumn: number | null;
+  /** The day number of a daily puzzle, whose results go to the daily statistics. */
+  readonly dailyDay: number | undefined;
 
   /** The controller's first state: no level. */
   static readonly idle: GameViewModelState = new GameViewModelState();
@@ -135,6 +150,7 @@ export class GameViewModelState {
     this.cannotWin = fields.cannotWin ?? false;
     this.hintsRemaining = fields.hintsRemaining ?? hintsPerRound;
     this.hintColumn = fields.hintColumn ?? null;
+    this.dailyDay = fields.dailyDay;
     Object.freeze(this);
   }
 
@@ -159,6 +175,7 @@ export class GameViewModelState {
       cannotWin: changes.cannotWin ?? this.cannotWin,
       hintsRemaining: changes.hintsRemaining ?? this.hintsRemaining,
       hintColumn: changes.hintColumn !== undefined ? changes.hintColumn : this.hintColumn,
+      dailyDay: this.dailyDay,
     });
   }
 
@@ -223,6 +240,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
     private readonly _generator: GameLevelSource,
     private readonly _progress: GameProgressStore,
     solve?: BoardSolving,
+    private readonly _daily: DailyResults = noDailyResults,
   ) {
     super(GameViewModelState.idle);
     this._solves = solve === undefined ? undefined : new SolveQueue(solve);
@@ -270,6 +288,23 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
    * seeded by the current time; never resumes.
    */
   async loadRandomLevel(difficulty: string, givenSeed?: number): Promise<void> {
+    await this._loadRandom(difficulty, givenSeed, undefined);
+  }
+
+  /**
+   * Opens the daily puzzle of a day: the random puzzle whose size and seed the day number gives, the same
+   * on every phone. Its first move and its solve are recorded in the daily statistics.
+   */
+  async loadDailyLevel(dayNumber: number): Promise<void> {
+    const { gridSize, seed } = dailyPuzzle(dayNumber);
+    await this._loadRandom(difficultyOfGridSize(gridSize), seed, dayNumber);
+  }
+
+  private async _loadRandom(
+    difficulty: string,
+    givenSeed: number | undefined,
+    dailyDay: number | undefined,
+  ): Promise<void> {
     const superseded = this._beginLoad();
     try {
       const gridSize = this._parseColumnCount(difficulty);
@@ -284,6 +319,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
           isRandomLevel: true,
           difficulty,
           seed,
+          dailyDay,
         }),
       );
       this._startTimer();
@@ -351,6 +387,9 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
     if (ended) this._cancelPeekTimer();
     if (ended) this._forgetBoard();
     else this._checkBoard();
+    if (state.dailyDay !== undefined && state.moveCount === 0) {
+      this._daily.recordPlayed(state.dailyDay).catch(dropFailure);
+    }
 
     // The ending move is never stored: the saved game keeps the board from before it.
     if (!state.isRandomLevel && !ended) {
@@ -382,10 +421,12 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
    * first step writes must not turn the result into 0 moves in 0 seconds.
    */
   async completeLevel(): Promise<void> {
-    const { level, isRandomLevel, moveCount, elapsedSeconds } = this.state;
+    const { level, isRandomLevel, moveCount, elapsedSeconds, dailyDay } = this.state;
     if (level === undefined) return;
     if (isRandomLevel) {
       await this._progress.addRandomLevelMoves(moveCount);
+      // The day the puzzle was opened for counts, even when it is solved after midnight.
+      if (dailyDay !== undefined) await this._daily.recordSolved(dailyDay, moveCount - level.targetMoves);
       return;
     }
     await this._progress.completeLevel(level.levelNumber, moveCount);
@@ -407,6 +448,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
         isRandomLevel: state.isRandomLevel,
         difficulty: state.difficulty,
         seed: state.seed,
+        dailyDay: state.dailyDay,
       }),
     );
     this._startTimer();

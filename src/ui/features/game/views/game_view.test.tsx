@@ -15,6 +15,7 @@ import {
   levelGeneratorProvider,
   progressRepositoryProvider,
   settingsServiceProvider,
+  statsServiceProvider,
   storageServiceProvider,
 } from '../../../providers';
 import { GameView } from './game_view';
@@ -23,11 +24,12 @@ let container: ProviderContainer;
 
 beforeEach(async () => {
   AppHaptics.platform = recordingHapticsPlatform();
-  const { storage, settings } = await startServices(new MemoryFileSystem());
+  const { storage, settings, stats } = await startServices(new MemoryFileSystem());
   container = new ProviderContainer({
     overrides: [
       overrideWithValue(storageServiceProvider, storage),
       overrideWithValue(settingsServiceProvider, settings),
+      overrideWithValue(statsServiceProvider, stats),
       overrideWithValue(levelGeneratorProvider, new LevelGenerator(inlineRunner())),
     ],
   });
@@ -109,11 +111,12 @@ test('a random puzzle is titled by its difficulty while it loads and after a fai
     () => new Promise((_, reject) => (fail = reject)),
   );
   container.dispose();
-  const { storage, settings } = await startServices(new MemoryFileSystem());
+  const { storage, settings, stats } = await startServices(new MemoryFileSystem());
   container = new ProviderContainer({
     overrides: [
       overrideWithValue(storageServiceProvider, storage),
       overrideWithValue(settingsServiceProvider, settings),
+      overrideWithValue(statsServiceProvider, stats),
       overrideWithValue(levelGeneratorProvider, generator),
     ],
   });

@@ -26,7 +26,8 @@ import { AnimationClock, useReducedMotion } from '../../../core/utils/animation_
 import { AppHaptics } from '../../../core/utils/app_haptics';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
 import { useIsCurrentPage, usePageStack } from '../../../core/widgets/page_stack';
-import { gameViewModelProvider, settingsProvider } from '../../../providers';
+import { dailyStatsProvider, gameViewModelProvider, settingsProvider } from '../../../providers';
+import { DailyStatsPanel } from './daily_stats_panel';
 import type { GameViewModelState } from '../view_models/game_view_model';
 import { CompletionBar, ControlsRow, ErrorView, GameOverBar, LoadingView, StatisticsRow } from './game_bars';
 import { ConfettiExplosion } from './confetti_explosion';
@@ -43,6 +44,8 @@ export interface GameViewProps {
   readonly difficulty?: string;
   /** The seed of a random puzzle opened by its link; without one each round is seeded by the clock. */
   readonly seed?: number;
+  /** The day number of a daily puzzle; its size and seed follow from it. */
+  readonly dailyDay?: number;
 }
 
 const moveDuration = 240; // ms
@@ -63,13 +66,20 @@ function relativeTo(origin: DOMRect, element: Element) {
  * The screen on which one puzzle is played. It loads its level when first shown, draws the board from
  * the game controller's state, forwards taps, animates each move, and reports a solved level once.
  */
-export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Hard', seed }: GameViewProps) {
+export function GameView({
+  levelNumber,
+  isRandomLevel = false,
+  difficulty = 'Hard',
+  seed,
+  dailyDay,
+}: GameViewProps) {
   const settings = useWatch(settingsProvider);
   adoptSettings(settings, { haptics: true });
   const container = useContainer();
   // A move's new state is drawn after the frame that starts its animation (see the state listener).
   const [drawn] = useState(() => new DrawnState(container.value(gameViewModelProvider), afterNextFrame));
   const state = useSyncExternalStore(drawn.subscribe, drawn.read, drawn.read);
+  const dailyStats = useWatch(dailyStatsProvider);
   const viewModel = useNotifier(gameViewModelProvider);
   const pages = usePageStack();
   const isCurrentPage = useIsCurrentPage();
@@ -186,8 +196,10 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
   // The level is asked for once, after the screen is set up.
   const loaded = useRef(false);
   const load = useCallback(() => {
-    void (isRandomLevel ? viewModel.loadRandomLevel(difficulty, seed) : viewModel.loadLevel(levelNumber));
-  }, [viewModel, isRandomLevel, difficulty, seed, levelNumber]);
+    if (dailyDay !== undefined) void viewModel.loadDailyLevel(dailyDay);
+    else if (isRandomLevel) void viewModel.loadRandomLevel(difficulty, seed);
+    else void viewModel.loadLevel(levelNumber);
+  }, [viewModel, dailyDay, isRandomLevel, difficulty, seed, levelNumber]);
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
@@ -237,8 +249,11 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
   });
 
   // A random puzzle keeps its difficulty as the title while it loads or fails too, never "Level 0".
+  const randomTitle = state.isRandomLevel || isRandomLevel ? (state.difficulty ?? difficulty) : undefined;
   const title =
-    state.isRandomLevel || isRandomLevel ? (state.difficulty ?? difficulty) : `Level ${levelNumber}`;
+    dailyDay !== undefined
+      ? `Daily${state.difficulty === undefined ? '' : ` · ${state.difficulty}`}`
+      : (randomTitle ?? `Level ${levelNumber}`);
   const level = state.level;
   return (
     <ScreenFrame style={overLayers}>
@@ -292,14 +307,18 @@ export function GameView({ levelNumber, isRandomLevel = false, difficulty = 'Har
               isRandomLevel={state.isRandomLevel}
               reducedMotion={reducedMotion}
               onNext={() => {
-                if (state.isRandomLevel) void viewModel.loadRandomLevel(state.difficulty ?? 'Hard');
+                // A day has one daily puzzle: playing again plays the same board.
+                if (state.dailyDay !== undefined) viewModel.restartLevel();
+                else if (state.isRandomLevel) void viewModel.loadRandomLevel(state.difficulty ?? 'Hard');
                 else void pages.replace(<GameView levelNumber={levelNumber + 1} />);
               }}
               onShare={state.seed === undefined ? undefined : () => shareRound(state, setShareNotice)}
               shareNotice={shareNotice}
               onHome={close}
               onCoffee={() => void AppLinks.openWithFallback(appLinks.koFi)}
-            />
+            >
+              {state.dailyDay !== undefined && <DailyStatsPanel stats={dailyStats} day={state.dailyDay} />}
+            </CompletionBar>
           ) : state.isGameOver ? (
             <GameOverBar onTryAgain={() => viewModel.restartLevel()} onHome={close} />
           ) : (
@@ -333,7 +352,12 @@ function shareRound(state: GameViewModelState, showNotice: (notice: string | und
   if (level === undefined || seed === undefined) return;
   const platform = AppShare.platform;
   const link = platform.pageLink(puzzleLinkAddress({ gridSize: level.gridSize, seed }));
-  const text = shareText(difficultyOfGridSize(level.gridSize), state.moveCount, level.targetMoves);
+  const label = difficultyOfGridSize(level.gridSize);
+  const text = shareText(
+    state.dailyDay === undefined ? label : `Daily · ${label}`,
+    state.moveCount,
+    level.targetMoves,
+  );
   showNotice(undefined);
   void platform.share(text, link).then((outcome) => showNotice(shareNotices[outcome]));
 }

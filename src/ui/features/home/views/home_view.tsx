@@ -7,6 +7,8 @@ import {
   parsePuzzleLink,
   puzzleLinkAddress,
 } from '../../../../domain/use_cases/puzzle_link';
+import { dayNumberOf } from '../../../../domain/use_cases/daily_puzzle';
+import { localDate } from '../../../../platform/calendar';
 import { AppLinks, appLinks } from '../../../core/links';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
@@ -203,6 +205,15 @@ export function HomeView() {
           isSecondary
           height={buttonHeight}
           onPressed={() => _showDifficultyDialog(pages)}
+        />
+        <TangibleButton
+          label="Daily"
+          isSecondary
+          height={buttonHeight}
+          onPressed={() =>
+            // Today is the device's calendar date when the button is pressed.
+            void pages.push(<GameView levelNumber={0} isRandomLevel dailyDay={dayNumberOf(localDate())} />)
+          }
         />
         <TangibleButton
           label="How to Play"

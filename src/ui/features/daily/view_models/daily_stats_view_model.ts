@@ -1,0 +1,35 @@
+import type { DailyStats } from '../../../../domain/models/daily_stats';
+import type { StatsService } from '../../../../data/services/stats_service';
+import { StateHolder } from '../../../core/state/state_holder';
+
+/** What the statistics controller needs of the statistics service. */
+export type DailyStatsStore = Pick<StatsService, 'getDailyStats' | 'saveDailyStats'>;
+
+/**
+ * Holds the daily puzzle statistics and records each day's play and solve. A change is published first,
+ * so the screen shows it at once, and stored after; one that changes nothing (the same day again, a day
+ * behind the record) writes nothing.
+ */
+export class DailyStatsViewModel extends StateHolder<DailyStats> {
+  constructor(private readonly _service: DailyStatsStore) {
+    // The statistics box has been open since start-up, so the record is read at once.
+    super(_service.getDailyStats());
+  }
+
+  /** The day's puzzle got its first move. */
+  recordPlayed(day: number): Promise<void> {
+    return this._change(this.state.withPlayed(day));
+  }
+
+  /** The day's puzzle was solved `movesOverPar` moves over its par. */
+  recordSolved(day: number, movesOverPar: number): Promise<void> {
+    return this._change(this.state.withSolved(day, movesOverPar));
+  }
+
+  private _change(next: DailyStats): Promise<void> {
+    if (next === this.state) return Promise.resolve();
+    this.setState(next);
+    // The store writes a box's frames in call order, so the file ends with the last change.
+    return this._service.saveDailyStats(next);
+  }
+}
