@@ -59,6 +59,8 @@ test('progress and settings written in one run are read back whole in the next',
   expect(names.sort()).toEqual([
     'prismora_settings.kvbox',
     'prismora_settings.lock',
+    'prismora_stats.kvbox',
+    'prismora_stats.lock',
     'prismora_user_progress.kvbox',
     'prismora_user_progress.lock',
   ]);
