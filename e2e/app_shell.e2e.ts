@@ -27,7 +27,7 @@ describe('start-up', () => {
     await context.close();
   });
 
-  test('a first run on an empty profile opens both stores and shows the home screen', async () => {
+  test('a first run on an empty profile opens the three stores and shows the home screen', async () => {
     context = await browser.newContext(phone);
     const page = await context.newPage();
     const errors: string[] = [];
@@ -40,12 +40,15 @@ describe('start-up', () => {
     expect(names).toEqual([
       'prismora_settings.kvbox',
       'prismora_settings.lock',
+      'prismora_stats.kvbox',
+      'prismora_stats.lock',
       'prismora_user_progress.kvbox',
       'prismora_user_progress.lock',
     ]);
     // Nothing is written until something changes: the defaults are not stored.
     expect((await opfsFiles(page)).filter((file) => file.name.endsWith('.kvbox'))).toEqual([
       { name: 'prismora_settings.kvbox', size: 0 },
+      { name: 'prismora_stats.kvbox', size: 0 },
       { name: 'prismora_user_progress.kvbox', size: 0 },
     ]);
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
