@@ -69,6 +69,7 @@ describe('start-up', () => {
       'render',
     ]);
     expect(screen.getByRole('heading', { name: 'Prismora' })).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
     // A first run takes the defaults and writes nothing.
     await screen.findByText('Level 1');
     expect(container?.read(settingsProvider).state).toMatchObject({
@@ -114,6 +115,18 @@ describe('start-up', () => {
       .getByRole('button', { name: 'Try again' })
       .dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(platform.reload).toHaveBeenCalledOnce();
+  });
+
+  test('files kept in memory only start the game and say so on the home screen, with no error', async () => {
+    const platform = { ...platformOver(new MemoryFileSystem(), []), keepsProgress: false };
+    container = await act(() => startPrismora(platform));
+
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      "This window can't keep your progress: it ends when the window closes.",
+    );
+    await screen.findByText('Level 1');
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(platform.reportUncaught).not.toHaveBeenCalled();
   });
 
   test('any other failure shows its own text', async () => {

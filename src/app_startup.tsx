@@ -9,11 +9,18 @@ import { ProviderContainer, overrideWithValue, type Override } from './ui/core/s
 import { ProviderScope } from './ui/core/state/react';
 import { AppColors, cssColor } from './ui/core/theme/app_colors';
 import { StartupFailureView } from './ui/startup_failure_view';
-import { settingsServiceProvider, statsServiceProvider, storageServiceProvider } from './ui/providers';
+import {
+  keepsProgressProvider,
+  settingsServiceProvider,
+  statsServiceProvider,
+  storageServiceProvider,
+} from './ui/providers';
 
 /** What start-up needs from the platform it runs on. */
 export interface StartupPlatform {
   readonly files: FileSystem;
+  /** False when the files live in memory only and end with the window. */
+  readonly keepsProgress?: boolean;
   /** The application's documents directory, where the box files live. */
   readonly documentsDirectory: () => Promise<string>;
   readonly setStatusBarTransparent: (pageColour: string) => void;
@@ -47,6 +54,7 @@ export async function startPrismora(platform: StartupPlatform): Promise<Provider
         overrideWithValue(storageServiceProvider, storageService),
         overrideWithValue(settingsServiceProvider, settingsService),
         overrideWithValue(statsServiceProvider, statsService),
+        overrideWithValue(keepsProgressProvider, platform.keepsProgress ?? true),
         ...(platform.overrides ?? []),
       ],
     });

@@ -3,21 +3,26 @@ import './ui/core/theme/font';
 import { startPrismora } from './app_startup';
 import { appRootElement, reloadPage, reportUncaught, setStatusBarTransparent } from './platform/app_shell';
 import {
-  createOpfsFileSystem,
-  opfsDocumentsDirectory,
-  requestPersistentStorage,
-} from './platform/files/opfs_file_system';
+  browserFileLayerProbes,
+  chooseFileLayer,
+  layerDocumentsDirectory,
+} from './platform/files/choose_file_system';
+import { requestPersistentStorage } from './platform/files/opfs_file_system';
 import { registerServiceWorker } from './platform/service_worker_registration';
 
 const root = createRoot(appRootElement());
 // The browser may evict storage it was not asked to keep; its answer changes nothing else.
 void requestPersistentStorage().catch(() => false);
 registerServiceWorker();
-void startPrismora({
-  files: createOpfsFileSystem(),
-  documentsDirectory: opfsDocumentsDirectory,
-  setStatusBarTransparent,
-  render: (app) => root.render(app),
-  reportUncaught,
-  reload: reloadPage,
-});
+// The line tells a bug report which layer held the files.
+void chooseFileLayer(browserFileLayerProbes(), (line) => console.info(line)).then((layer) =>
+  startPrismora({
+    files: layer.files,
+    keepsProgress: layer.name !== 'memory only',
+    documentsDirectory: layerDocumentsDirectory,
+    setStatusBarTransparent,
+    render: (app) => root.render(app),
+    reportUncaught,
+    reload: reloadPage,
+  }),
+);

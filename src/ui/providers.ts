@@ -37,6 +37,12 @@ export const dailyStatsProvider = stateHolderProvider(
 );
 
 /**
+ * Whether the box files outlive this window: false where the browser lets the game store nothing, so
+ * that the home screen can say so. Start-up gives it as a ready value.
+ */
+export const keepsProgressProvider = plainProvider<boolean>('keepsProgressProvider', () => true);
+
+/**
  * The level worker, started with its first job and kept: it makes the levels and solves the round's boards.
  * One worker for both, so that its script is fetched once; a solve is cut off by its node budget, so a
  * level asked for meanwhile waits behind one solve at most.

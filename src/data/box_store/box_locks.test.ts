@@ -46,7 +46,7 @@ describe('box locks across processes', () => {
       if (child.exitCode === null) await once(child, 'exit');
       expect(child.exitCode).toBe(3);
       // The other process's failed open left our lock file and data alone.
-      expect(t.contents(`${t.home}/settings.lock`)).toBeDefined();
+      expect(await t.contents(`${t.home}/settings.lock`)).toBeDefined();
       expect(box.get('a')).toBe(1);
       await box.close();
     } finally {
@@ -63,7 +63,7 @@ describe('box locks across processes', () => {
       child.kill('SIGKILL');
       await exited;
       // The kernel dropped the dead holder's lock; its lock file is still there and is taken over.
-      expect(t.contents(`${t.home}/settings.lock`)).toBeDefined();
+      expect(await t.contents(`${t.home}/settings.lock`)).toBeDefined();
       const box = await store().open('settings');
       await box.put('a', 2);
       expect(box.get('a')).toBe(2);

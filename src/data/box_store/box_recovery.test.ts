@@ -16,7 +16,7 @@ async function twentyFrames(t: TestFiles): Promise<{ file: Uint8Array; ends: num
     ends.push(box.nextOffset);
   }
   await box.close();
-  return { file: t.contents(path(t))!, ends };
+  return { file: (await t.contents(path(t)))!, ends };
 }
 
 const path = (t: TestFiles) => `${t.home}/${boxName}.kvbox`;
@@ -53,16 +53,16 @@ describe('opening a damaged box file', () => {
     const t = memoryFiles();
     const { file, ends } = await twentyFrames(t);
     for (let cut = 0; cut <= file.length; cut++) {
-      t.setContents(path(t), file.subarray(0, cut));
+      await t.setContents(path(t), file.subarray(0, cut));
       const logs: string[] = [];
       const box = await openStore(t, logs).open(boxName);
       const complete = ends.filter((end) => end <= cut).length;
       const boundary = complete === 0 ? 0 : ends[complete - 1]!;
       expect(box.keys).toEqual(Array.from({ length: complete }, (_, i) => `k${i}`));
       expect(logs).toEqual(boundary === cut ? [] : ['Recovering corrupted box.']);
-      expect(t.contents(path(t))).toEqual(file.subarray(0, boundary));
+      expect(await t.contents(path(t))).toEqual(file.subarray(0, boundary));
       await box.put('next', 1);
-      expect(t.contents(path(t))!.subarray(boundary)).toEqual(
+      expect((await t.contents(path(t)))!.subarray(boundary)).toEqual(
         frame('01 04 6E 65 78 74 01 00 00 00 00 00 00 F0 3F'),
       );
       await box.close();
@@ -80,12 +80,12 @@ describe('opening a damaged box file', () => {
       const { file, ends } = await twentyFrames(t);
       const damaged = file.slice();
       damage(damaged, ends[7]!);
-      t.setContents(path(t), damaged);
+      await t.setContents(path(t), damaged);
       const logs: string[] = [];
       const box = await openStore(t, logs).open(boxName);
       expect(box.keys).toEqual(Array.from({ length: 8 }, (_, i) => `k${i}`));
       expect(logs).toEqual(['Recovering corrupted box.']);
-      expect(t.contents(path(t))).toEqual(file.subarray(0, ends[7]));
+      expect(await t.contents(path(t))).toEqual(file.subarray(0, ends[7]));
       await box.close();
     } finally {
       await t.dispose();
@@ -124,12 +124,12 @@ describe('opening a damaged box file', () => {
     async (_name, bad, message) => {
       const t = memoryFiles();
       const file = concat(good, bad, good);
-      t.setContents(path(t), file);
+      await t.setContents(path(t), file);
       const logs: string[] = [];
       const store = openStore(t, logs);
       await expect(store.open(boxName)).rejects.toThrow(message);
-      expect(t.contents(path(t))).toEqual(file);
-      expect(t.contents(`${t.home}/${boxName}.lock`)).toBeUndefined();
+      expect(await t.contents(path(t))).toEqual(file);
+      expect(await t.contents(`${t.home}/${boxName}.lock`)).toBeUndefined();
       expect(logs).toEqual([]);
       // Nothing is left half open: the next attempt starts afresh and meets the same frame.
       await expect(store.open(boxName)).rejects.toThrow(message);
@@ -138,7 +138,7 @@ describe('opening a damaged box file', () => {
 
   test('a box that failed on a record of an unregistered codec opens once the codec is registered', async () => {
     const t = memoryFiles();
-    t.setContents(path(t), concat(good, frame('01 01 62 28 07')));
+    await t.setContents(path(t), concat(good, frame('01 01 62 28 07')));
     const store = openStore(t, []);
     await expect(store.open(boxName)).rejects.toThrow('unknown typeId: 40');
     class Seven {
@@ -157,7 +157,7 @@ describe('opening a damaged box file', () => {
 
   test('bytes of a frame left after its value are ignored', async () => {
     const t = memoryFiles();
-    t.setContents(path(t), frame('01 01 61 03 01 FF FF'));
+    await t.setContents(path(t), frame('01 01 61 03 01 FF FF'));
     const box = await openStore(t, []).open(boxName);
     expect(box.get('a')).toBe(true);
   });

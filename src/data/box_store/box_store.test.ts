@@ -26,8 +26,8 @@ describe.each(fileSystemCases)('box store on the %s file system', (_name, makeFi
   let store: BoxStore;
   const boxFile = (name = 'settings') => `${t.home}/${name}.kvbox`;
 
-  beforeEach(() => {
-    t = makeFiles();
+  beforeEach(async () => {
+    t = await makeFiles();
     logs = [];
     store = new BoxStore(t.files, (line) => logs.push(line));
     store.setHomeDirectory(t.home);
@@ -46,10 +46,10 @@ describe.each(fileSystemCases)('box store on the %s file system', (_name, makeFi
   test('put and remove append exactly the frames of the file format', async () => {
     const box = await store.open('Settings');
     await box.put('peek_enabled', true);
-    expect(t.contents(boxFile())).toEqual(hexBytes(peekTrue));
+    expect(await t.contents(boxFile())).toEqual(hexBytes(peekTrue));
     await box.remove('peek_enabled');
     await box.put('app_theme', 'obsidian');
-    expect(t.contents(boxFile())).toEqual(hexBytes(`${peekTrue} ${peekRemoved} ${themeObsidian}`));
+    expect(await t.contents(boxFile())).toEqual(hexBytes(`${peekTrue} ${peekRemoved} ${themeObsidian}`));
     const again = await reopen();
     expect(again.keys).toEqual(['app_theme']);
     expect(again.get('peek_enabled', false)).toBe(false);
@@ -89,8 +89,8 @@ describe.each(fileSystemCases)('box store on the %s file system', (_name, makeFi
   test('a missing box file is created empty; an empty box file loads with nothing logged', async () => {
     const box = await store.open('settings');
     expect(box.keys).toEqual([]);
-    expect(t.contents(boxFile())).toEqual(new Uint8Array(0));
-    expect(t.contents(`${t.home}/settings.lock`)).toBeDefined();
+    expect(await t.contents(boxFile())).toEqual(new Uint8Array(0));
+    expect(await t.contents(`${t.home}/settings.lock`)).toBeDefined();
     await reopen();
     expect(logs).toEqual([]);
   });
@@ -127,7 +127,7 @@ describe.each(fileSystemCases)('box store on the %s file system', (_name, makeFi
     const box = await store.open('settings');
     await box.put('a', true);
     await box.remove('missing');
-    expect(t.contents(boxFile())).toHaveLength(13);
+    expect(await t.contents(boxFile())).toHaveLength(13);
   });
 
   test('a text key of more than 255 UTF-8 bytes is refused and nothing changes', async () => {
@@ -137,7 +137,7 @@ describe.each(fileSystemCases)('box store on the %s file system', (_name, makeFi
     await expect(box.put('a', { plain: true })).rejects.toThrow('Cannot write, unknown type: Object.');
     expect(box.keys).toEqual(['a']);
     expect(box.get('a')).toBe(1);
-    expect(t.contents(boxFile())).toHaveLength(20);
+    expect(await t.contents(boxFile())).toHaveLength(20);
     await box.put('b', 2); // still usable
     expect((await reopen()).keys).toEqual(['a', 'b']);
   });
@@ -149,12 +149,12 @@ describe.each(fileSystemCases)('box store on the %s file system', (_name, makeFi
     store.registerRecordCodec(scoreCodec);
     const box = await store.open('settings');
     await box.put('deep', nested(256));
-    const length = t.contents(boxFile())!.length;
+    const length = (await t.contents(boxFile()))!.length;
     for (const value of [nested(257), new Map([[1, nested(256)]]), new Score(nested(256) as number), loop]) {
       await expect(box.put('k', value)).rejects.toMatchObject({ name: 'NestingTooDeepError' });
     }
     expect(box.keys).toEqual(['deep']);
-    expect(t.contents(boxFile())).toHaveLength(length);
+    expect(await t.contents(boxFile())).toHaveLength(length);
     expect((await reopen()).get('deep')).toEqual(nested(256));
   });
 
@@ -184,7 +184,7 @@ describe.each(fileSystemCases)('box store on the %s file system', (_name, makeFi
       /^Cannot write text with a lone surrogate \(U\+D[89A-F][0-9A-F]{2} at index \d\): it has no UTF-8 form\.$/,
     );
     expect(box.keys).toEqual(['a']);
-    expect(t.contents(boxFile())).toHaveLength(20);
+    expect(await t.contents(boxFile())).toHaveLength(20);
   });
 
   test('a closed box refuses get, put and remove; close deletes the lock file and forgets the box', async () => {
@@ -195,7 +195,7 @@ describe.each(fileSystemCases)('box store on the %s file system', (_name, makeFi
     expect(() => box.get('a')).toThrow('Box has already been closed.');
     await expect(box.put('a', 2)).rejects.toThrow('Box has already been closed.');
     await expect(box.remove('a')).rejects.toThrow('Box has already been closed.');
-    expect(t.contents(`${t.home}/settings.lock`)).toBeUndefined();
+    expect(await t.contents(`${t.home}/settings.lock`)).toBeUndefined();
     expect(() => store.find('settings')).toThrow('Box not found: settings');
     expect((await store.open('settings')).get('a')).toBe(1);
   });
@@ -221,39 +221,39 @@ describe.each(fileSystemCases)('box store on the %s file system', (_name, makeFi
     await (await store.open('scores')).put('best', 'not a score');
     await store.find('scores').close();
     await expect(store.open('scores', Score)).rejects.toThrow('holds records of Score');
-    expect(t.contents(`${t.home}/scores.lock`)).toBeUndefined();
+    expect(await t.contents(`${t.home}/scores.lock`)).toBeUndefined();
   });
 
   test('a leftover compaction file beside the box file is deleted', async () => {
     await (await store.open('settings')).put('a', 1);
     await store.find('settings').close();
-    t.setContents(`${t.home}/settings.kvboxc`, hexBytes(peekTrue));
+    await t.setContents(`${t.home}/settings.kvboxc`, hexBytes(peekTrue));
     const box = await store.open('settings');
     expect(box.keys).toEqual(['a']);
-    expect(t.contents(`${t.home}/settings.kvboxc`)).toBeUndefined();
+    expect(await t.contents(`${t.home}/settings.kvboxc`)).toBeUndefined();
     expect(logs).toEqual([]);
   });
 
   test('a compaction file alone becomes the box file', async () => {
-    t.setContents(`${t.home}/settings.kvboxc`, hexBytes(`${peekTrue} ${themeObsidian}`));
+    await t.setContents(`${t.home}/settings.kvboxc`, hexBytes(`${peekTrue} ${themeObsidian}`));
     const box = await store.open('settings');
     expect(logs).toEqual(['Restoring compacted file.']);
     expect(box.get('app_theme')).toBe('obsidian');
-    expect(t.contents(boxFile())).toEqual(hexBytes(`${peekTrue} ${themeObsidian}`));
-    expect(t.contents(`${t.home}/settings.kvboxc`)).toBeUndefined();
+    expect(await t.contents(boxFile())).toEqual(hexBytes(`${peekTrue} ${themeObsidian}`));
+    expect(await t.contents(`${t.home}/settings.kvboxc`)).toBeUndefined();
   });
 
   test('with one live key, 60 superseded frames stay and the 61st compacts the file to one frame', async () => {
     const box = await store.open('progress');
     for (let i = 0; i <= 60; i++) await box.put('progress', i);
     expect(box.obsoleteCount).toBe(60);
-    expect(t.contents(boxFile('progress'))).toHaveLength(61 * 27);
+    expect(await t.contents(boxFile('progress'))).toHaveLength(61 * 27);
     await box.put('progress', 'last');
     expect(box.obsoleteCount).toBe(0);
-    const file = t.contents(boxFile('progress'))!;
+    const file = (await t.contents(boxFile('progress')))!;
     expect(file).toHaveLength(27);
     expect(file.subarray(0, 4)).toEqual(hexBytes('1B 00 00 00'));
-    expect(t.contents(`${t.home}/progress.kvboxc`)).toBeUndefined();
+    expect(await t.contents(`${t.home}/progress.kvboxc`)).toBeUndefined();
     await box.put('progress', 'after');
     expect(box.nextOffset).toBe(27 + 28);
     const again = await reopen('progress');
@@ -295,8 +295,8 @@ describe('box store paths and codecs', () => {
     const store = new BoxStore(t.files);
     store.setHomeDirectory(home);
     await (await store.open('Settings')).put('a', 1);
-    expect(t.contents(path)).toHaveLength(20);
-    expect(t.contents(path.replace('.kvbox', '.lock'))).toBeDefined();
+    expect(await t.contents(path)).toHaveLength(20);
+    expect(await t.contents(path.replace('.kvbox', '.lock'))).toBeDefined();
   });
 
   test('record codecs are registered once per type id from 0 to 223', () => {
@@ -315,7 +315,7 @@ describe('box store paths and codecs', () => {
 
   test('the default logger writes its lines as warnings', async () => {
     const t = memoryFiles();
-    t.setContents(`${t.home}/settings.kvboxc`, new Uint8Array(0));
+    await t.setContents(`${t.home}/settings.kvboxc`, new Uint8Array(0));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = new BoxStore(t.files);
     store.setHomeDirectory(t.home);

@@ -17,6 +17,11 @@ export const compactionBufferBytes = 64_000;
 
 const noop = (): void => {};
 
+/** Box files, and compaction files about to become one: where a player's progress lives. */
+export function isBoxFilePath(path: string): boolean {
+  return path.endsWith('.kvbox') || path.endsWith('.kvboxc');
+}
+
 /**
  * Opens a box's files: locks the lock file, picks the box file (a box file beside a compaction file wins
  * and the compaction file is deleted; a compaction file alone finished its rename too late and takes the

@@ -1,7 +1,8 @@
 /**
  * The file system the box store works on. Paths are '/'-separated text; a directory is given without a
- * trailing '/'. Implementations: Node's `fs/promises` (with an flock'd lock file) and the browser's
- * origin-private file system (all work in one dedicated worker holding sync access handles).
+ * trailing '/'. Implementations: Node's `fs/promises` (with an flock'd lock file); in the browser the
+ * origin-private file system (all work in one dedicated worker holding sync access handles), else
+ * IndexedDB (a Web Lock per lock file), else memory; start-up chooses (choose_file_system).
  */
 export interface FileSystem {
   /** Creates the directory and any missing parents; nothing happens when it exists. */

@@ -37,7 +37,8 @@ class MemoryFile {
 }
 
 /**
- * A file system held in memory, for tests. Directories must be created before files are made in them
+ * A file system held in memory: the last resort of a browser that can store nothing (it ends with the
+ * window), and the tests' file system. Directories must be created before files are made in them
  * ("" is the root); a second `lockFile` of a held path fails, as another process's would.
  */
 export class MemoryFileSystem extends StepwiseFileSystem {

@@ -9,7 +9,7 @@ import type {
   FileSystem,
   OpenedBoxFiles,
 } from './file_system';
-import type { OpfsOp, OpfsReply, OpfsRequest, OpfsResults } from './opfs_protocol';
+import type { OpfsOp, OpfsProbe, OpfsReply, OpfsRequest, OpfsResults } from './opfs_protocol';
 
 /** Calls `listener` whenever the page may be about to go away; returns a function that stops it. */
 export type PageHiddenWatch = (listener: () => void) => () => void;
@@ -127,6 +127,11 @@ export class OpfsFileSystem implements FileSystem {
       length: ids.length,
     };
     return ids.error ? { ...outcome, error: workerError(ids.error.name, ids.error.message) } : outcome;
+  }
+
+  /** Checks in the worker that sync access handles work, and whether box files are stored. */
+  probe(): Promise<OpfsProbe> {
+    return this._request({ op: 'probe' });
   }
 
   /** Flushes every open file; resolves with how many there were. */
@@ -253,6 +258,11 @@ function takeEarlyWorker(): Worker | undefined {
     return undefined;
   }
   return worker;
+}
+
+/** Stops the file worker the page started early, when the box files are kept elsewhere. */
+export function discardEarlyFileWorker(): void {
+  takeEarlyWorker()?.terminate();
 }
 
 /** The file system of this tab: its own file worker, flushed whenever the page is hidden. */

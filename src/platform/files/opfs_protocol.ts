@@ -16,6 +16,7 @@ export type OpfsRequest =
   | { readonly op: 'flush'; readonly handle: number }
   | { readonly op: 'close'; readonly handle: number }
   | { readonly op: 'flushAll' }
+  | { readonly op: 'probe' }
   | { readonly op: 'openBox'; readonly paths: BoxFilePaths }
   | {
       readonly op: 'compactBox';
@@ -44,8 +45,14 @@ export interface OpfsResults {
   readonly close: undefined;
   /** How many open files were flushed. */
   readonly flushAll: number;
+  readonly probe: OpfsProbe;
   readonly openBox: OpenedBoxIds;
   readonly compactBox: CompactionIds;
+}
+
+/** What a probe found: sync access handles work here; `holdsBoxFiles` when box files are stored. */
+export interface OpfsProbe {
+  readonly holdsBoxFiles: boolean;
 }
 
 /** A box's opened files as the worker names them. */

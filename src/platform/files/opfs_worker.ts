@@ -3,13 +3,19 @@
 // in dedicated workers, and they write in place at a position, which an append-only box file needs.
 // Chromium quirk: in an incognito profile OPFS lives in memory and every call on a sync access handle is a
 // round trip to the browser process (~1 ms, against ~20 µs on disk); the format does not care, only speed.
-import { compactBoxFilesStepwise, openBoxFilesStepwise, type FilePrimitives } from './box_file_steps';
+import {
+  compactBoxFilesStepwise,
+  isBoxFilePath,
+  openBoxFilesStepwise,
+  type FilePrimitives,
+} from './box_file_steps';
 import type { FileHandle, FileLock, FileOpenMode } from './file_system';
 import type {
   CompactionIds,
   OpenedBoxIds,
   OpfsCall,
   OpfsOp,
+  OpfsProbe,
   OpfsReply,
   OpfsRequest,
   OpfsResults,
@@ -272,6 +278,26 @@ async function exists(path: string, known?: Lookups): Promise<boolean> {
   }
 }
 
+const probeName = 'prismora_probe.tmp';
+
+/**
+ * Checks that a sync access handle can be made here, as a box needs, and whether box files are stored.
+ * Some browsers have the file system but no sync access handles, or refuse them in private windows.
+ */
+async function probe(): Promise<OpfsProbe> {
+  const dir = await root();
+  const file = await dir.getFileHandle(probeName, { create: true });
+  try {
+    (await file.createSyncAccessHandle()).close();
+  } catch (error) {
+    // Another tab probing at the same moment holds it: sync access handles work all the same.
+    if (!(error instanceof DOMException && error.name === 'NoModificationAllowedError')) throw error;
+  }
+  await dir.removeEntry(probeName).catch(() => undefined);
+  for await (const name of dir.keys()) if (isBoxFilePath(name)) return { holdsBoxFiles: true };
+  return { holdsBoxFiles: false };
+}
+
 async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsOp]> {
   switch (request.op) {
     case 'createDirectory':
@@ -310,6 +336,8 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsOp]> {
       break;
     case 'flushAll':
       return flushAll();
+    case 'probe':
+      return probe();
     case 'openBox':
       return openBox(request);
     case 'compactBox':

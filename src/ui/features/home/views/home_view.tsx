@@ -10,7 +10,7 @@ import {
 import { dayNumberOf } from '../../../../domain/use_cases/daily_puzzle';
 import { localDate } from '../../../../platform/calendar';
 import { AppLinks, appLinks } from '../../../core/links';
-import { useNotifier, useWatch } from '../../../core/state/react';
+import { useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { AppHaptics } from '../../../core/utils/app_haptics';
@@ -18,7 +18,7 @@ import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
 import { useIsCurrentPage, usePageStack } from '../../../core/widgets/page_stack';
 import { whenIdle } from '../../../../platform/idle';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
-import { homeViewModelProvider, settingsProvider } from '../../../providers';
+import { homeViewModelProvider, keepsProgressProvider, settingsProvider } from '../../../providers';
 import { GameView } from '../../game/views/game_view';
 import { HowToPlayView } from '../../how_to_play/views/how_to_play_view';
 import { LevelSelectView } from '../../level_select/views/level_select_view';
@@ -29,6 +29,9 @@ import { ScreenFrame } from '../../../core/widgets/screen_frame';
 const buttonHeight = 48;
 const starOrange = 0xffff9800;
 const heartRed = 0xffef4444;
+
+/** Said on the home screen where the browser lets the game keep nothing (some private windows). */
+export const progressNotKeptMessage = "This window can't keep your progress: it ends when the window closes.";
 
 /** Opens the source code page; a page that cannot be opened is reported as uncaught, never shown. */
 function _launchUrl(): void {
@@ -76,6 +79,7 @@ export function HomeView() {
   const homeViewModel = useNotifier(homeViewModelProvider);
   const pages = usePageStack();
   const isCurrentPage = useIsCurrentPage();
+  const keepsProgress = useRead(keepsProgressProvider);
 
   useEffect(() => {
     void homeViewModel.loadProgress();
@@ -159,6 +163,25 @@ export function HomeView() {
           _openKoFiUrl,
         )}
       </div>
+      {keepsProgress ? null : (
+        <p
+          role="status"
+          style={{
+            margin: '4px 32px 0',
+            padding: '10px 14px',
+            borderRadius: 12,
+            border: `1px solid ${cssColor(starOrange)}`,
+            background: cssColor(AppColors.surface),
+            textAlign: 'center',
+            fontSize: 14,
+            fontWeight: 600,
+            lineHeight: 1.35,
+            color: cssColor(AppColors.textPrimary),
+          }}
+        >
+          {progressNotKeptMessage}
+        </p>
+      )}
       <div style={{ flex: 3 }} />
       <h1
         style={{

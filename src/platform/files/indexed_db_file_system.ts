@@ -1,0 +1,362 @@
+import { isBoxFilePath, StepwiseFileSystem } from './box_file_steps';
+import type { FileHandle, FileLock, FileOpenMode } from './file_system';
+
+/** The database that holds the box files where the origin-private file system cannot be used. */
+export const fileDatabaseName = 'prismora_files';
+const databaseVersion = 1;
+
+// Three stores, so that a rename is one small change and a handle keeps its file through it, as on a disk:
+// a path names a file id; a file id has a length; a file's bytes are chunks keyed [file id, chunk index].
+const pathStore = 'paths';
+const fileStore = 'files';
+const chunkStore = 'chunks';
+const allStores = [pathStore, fileStore, chunkStore];
+
+/** Bytes per stored chunk: an appended frame rewrites at most one partly filled chunk besides its own. */
+export const chunkBytes = 8192;
+
+type FileId = number;
+
+/** The part of the Web Locks API the lock files use; `navigator.locks` in the browser. */
+export interface WebLocks {
+  request(
+    name: string,
+    options: { readonly ifAvailable: true },
+    callback: (lock: Lock | null) => Promise<void> | undefined,
+  ): Promise<unknown>;
+}
+
+/**
+ * Opens (creating on first use) the database of the box files. Fails when the browser refuses IndexedDB
+ * here, as some private windows do.
+ */
+export function openFileDatabase(factory: IDBFactory, name = fileDatabaseName): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(name, databaseVersion);
+    request.onupgradeneeded = () => {
+      const database = request.result;
+      database.createObjectStore(pathStore);
+      database.createObjectStore(fileStore, { autoIncrement: true });
+      database.createObjectStore(chunkStore);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error(`Could not open the database ${name}.`));
+    request.onblocked = () => reject(new Error(`The database ${name} is held open by an older page.`));
+  });
+}
+
+/**
+ * The box files in IndexedDB, byte for byte as the box format writes them, for browsers that have no
+ * origin-private file system with sync access handles (private windows, WebKit). Every call is one
+ * transaction, and a write resolves only once its transaction has completed, so an acknowledged frame
+ * survives the browser being killed. A lock is a Web Lock held from `lockFile` until `release`; the
+ * browser gives it up by itself when the tab goes.
+ */
+export class IndexedDbFileSystem extends StepwiseFileSystem {
+  constructor(
+    private readonly _database: IDBDatabase,
+    private readonly _locks: WebLocks,
+  ) {
+    super();
+  }
+
+  /** Paths are flat keys here: a directory exists wherever a file is put. */
+  createDirectory(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this._transact('readonly', async (stores) => (await fileIdOf(stores, path)) !== undefined);
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return this._transact('readwrite', async (stores) => {
+      const id = await existingFileId(stores, path);
+      stores.paths.delete(path);
+      deleteFileData(stores, id);
+    });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this._transact('readwrite', async (stores) => {
+      const id = await existingFileId(stores, from);
+      const replaced = await fileIdOf(stores, to);
+      if (replaced !== undefined && replaced !== id) deleteFileData(stores, replaced);
+      stores.paths.delete(from);
+      stores.paths.put(id, to);
+    });
+  }
+
+  async openFile(path: string, mode: FileOpenMode): Promise<FileHandle> {
+    const id = await this._transact('readwrite', async (stores) => {
+      const present = await fileIdOf(stores, path);
+      if (present === undefined) {
+        if (mode === 'read') throw noSuchFile(path);
+        const created = (await done(stores.files.add(0))) as FileId;
+        stores.paths.put(created, path);
+        return created;
+      }
+      if (mode === 'truncate') await cut(stores, present, 0);
+      return present;
+    });
+    return new IndexedDbFileHandle(this, id, path);
+  }
+
+  /**
+   * Takes the Web Lock named after the path without waiting, then creates (or empties) the lock file.
+   * Release deletes the file before it lets the lock go, so a later holder always finds its own.
+   */
+  async lockFile(path: string): Promise<FileLock> {
+    const unlock = await holdWebLock(this._locks, `prismora files ${path}`);
+    if (!unlock) {
+      throw new DOMException(
+        `Cannot lock "${path}": it is held by another tab.`,
+        'NoModificationAllowedError',
+      );
+    }
+    try {
+      await (await this.openFile(path, 'truncate')).close();
+    } catch (error) {
+      unlock();
+      throw error;
+    }
+    let held = true;
+    return {
+      release: async () => {
+        if (!held) return;
+        held = false;
+        try {
+          await this.deleteFile(path).catch((error: unknown) => {
+            if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+          });
+        } finally {
+          unlock();
+        }
+      },
+    };
+  }
+
+  /** True when any box file (or a compaction file waiting to become one) is stored. */
+  holdsBoxFiles(): Promise<boolean> {
+    return this._transact('readonly', async (stores) => {
+      const paths = (await done(stores.paths.getAllKeys())) as string[];
+      return paths.some(isBoxFilePath);
+    });
+  }
+
+  /** Closes the database connection; the files stay stored. */
+  close(): void {
+    this._database.close();
+  }
+
+  /** @internal One transaction over all three stores; resolves once it has completed. */
+  _transact<R>(mode: IDBTransactionMode, body: (stores: Stores) => Promise<R>): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      let transaction: IDBTransaction;
+      try {
+        transaction = this._database.transaction(allStores, mode);
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      let outcome: { readonly value: R } | null = null;
+      let failure: unknown = null;
+      transaction.oncomplete = () => (outcome ? resolve(outcome.value) : reject(asError(failure)));
+      transaction.onabort = () => reject(asError(failure ?? transaction.error));
+      const stores = {
+        paths: transaction.objectStore(pathStore),
+        files: transaction.objectStore(fileStore),
+        chunks: transaction.objectStore(chunkStore),
+      };
+      body(stores).then(
+        (value) => {
+          outcome = { value };
+        },
+        (error: unknown) => {
+          failure = error;
+          try {
+            transaction.abort();
+          } catch {
+            // Already finished or aborting: onabort or oncomplete reports the failure.
+          }
+        },
+      );
+    });
+  }
+}
+
+interface Stores {
+  readonly paths: IDBObjectStore;
+  readonly files: IDBObjectStore;
+  readonly chunks: IDBObjectStore;
+}
+
+class IndexedDbFileHandle implements FileHandle {
+  private _isOpen = true;
+
+  constructor(
+    private readonly _files: IndexedDbFileSystem,
+    private readonly _id: FileId,
+    private readonly _path: string,
+  ) {}
+
+  length(): Promise<number> {
+    return this._run('readonly', (stores) => lengthOf(stores, this._id, this._path));
+  }
+
+  read(position: number, length: number): Promise<Uint8Array> {
+    return this._run('readonly', async (stores) => {
+      const size = await lengthOf(stores, this._id, this._path);
+      const end = Math.min(size, position + length);
+      if (end <= position) return new Uint8Array(0);
+      const bytes = new Uint8Array(end - position);
+      for (const [index, chunk] of await chunksIn(stores, this._id, position, end)) {
+        copyOverlap(chunk, index * chunkBytes, bytes, position);
+      }
+      return bytes;
+    });
+  }
+
+  write(bytes: Uint8Array, position: number): Promise<void> {
+    if (bytes.length === 0) return this._run('readonly', () => Promise.resolve());
+    // The caller may change its buffer once this returns; the transaction reads it later.
+    const copy = bytes.slice();
+    return this._run('readwrite', async (stores) => {
+      const size = await lengthOf(stores, this._id, this._path);
+      const end = position + copy.length;
+      const present = new Map(await chunksIn(stores, this._id, position, end));
+      for (let index = Math.floor(position / chunkBytes); index * chunkBytes < end; index++) {
+        const start = index * chunkBytes;
+        const chunkEnd = Math.min(start + chunkBytes, Math.max(size, end));
+        const chunk = new Uint8Array(chunkEnd - start);
+        const old = present.get(index);
+        if (old) chunk.set(old.subarray(0, chunk.length));
+        copyOverlap(copy, position, chunk, start);
+        stores.chunks.put(chunk, [this._id, index]);
+      }
+      if (end > size) stores.files.put(end, this._id);
+    });
+  }
+
+  truncate(length: number): Promise<void> {
+    return this._run('readwrite', async (stores) => {
+      await lengthOf(stores, this._id, this._path);
+      await cut(stores, this._id, length);
+    });
+  }
+
+  /** Each write's transaction has completed before it resolved: nothing is left to flush. */
+  flush(): Promise<void> {
+    return this._run('readonly', () => Promise.resolve());
+  }
+
+  close(): Promise<void> {
+    this._isOpen = false;
+    return Promise.resolve();
+  }
+
+  private _run<R>(mode: IDBTransactionMode, body: (stores: Stores) => Promise<R>): Promise<R> {
+    if (!this._isOpen) return Promise.reject(new Error(`File is closed: ${this._path}`));
+    return this._files._transact(mode, body);
+  }
+}
+
+/** Sets a file's length; bytes past it are dropped, so growing it again reads zeros. */
+async function cut(stores: Stores, id: FileId, length: number): Promise<void> {
+  const kept = Math.ceil(length / chunkBytes);
+  stores.chunks.delete(IDBKeyRange.bound([id, kept], [id, Infinity]));
+  const partial = length % chunkBytes;
+  if (partial > 0) {
+    const last = (await done(stores.chunks.get([id, kept - 1]))) as Uint8Array | undefined;
+    if (last && last.length > partial) stores.chunks.put(last.slice(0, partial), [id, kept - 1]);
+  }
+  stores.files.put(length, id);
+}
+
+/** The stored chunks that overlap [start, end), by index; chunks never written are missing (zeros). */
+async function chunksIn(
+  stores: Stores,
+  id: FileId,
+  start: number,
+  end: number,
+): Promise<Array<[number, Uint8Array]>> {
+  const range = IDBKeyRange.bound(
+    [id, Math.floor(start / chunkBytes)],
+    [id, Math.ceil(end / chunkBytes) - 1],
+  );
+  const [keys, values] = await Promise.all([
+    done(stores.chunks.getAllKeys(range)),
+    done(stores.chunks.getAll(range)),
+  ]);
+  return (values as Uint8Array[]).map((chunk, i) => [(keys[i] as [FileId, number])[1], chunk]);
+}
+
+/** Copies the part of `source` (which starts at file offset `from`) that falls into `target` (at `to`). */
+function copyOverlap(source: Uint8Array, from: number, target: Uint8Array, to: number): void {
+  const start = Math.max(from, to);
+  const end = Math.min(from + source.length, to + target.length);
+  if (end > start) target.set(source.subarray(start - from, end - from), start - to);
+}
+
+async function fileIdOf(stores: Stores, path: string): Promise<FileId | undefined> {
+  return (await done(stores.paths.get(path))) as FileId | undefined;
+}
+
+async function existingFileId(stores: Stores, path: string): Promise<FileId> {
+  const id = await fileIdOf(stores, path);
+  if (id === undefined) throw noSuchFile(path);
+  return id;
+}
+
+async function lengthOf(stores: Stores, id: FileId, path: string): Promise<number> {
+  const length = (await done(stores.files.get(id))) as number | undefined;
+  // Deleted, or replaced by a rename, while this handle was open.
+  if (length === undefined) throw noSuchFile(path);
+  return length;
+}
+
+function deleteFileData(stores: Stores, id: FileId): void {
+  stores.files.delete(id);
+  stores.chunks.delete(IDBKeyRange.bound([id, 0], [id, Infinity]));
+}
+
+function noSuchFile(path: string): DOMException {
+  return new DOMException(`No such file: ${path}`, 'NotFoundError');
+}
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('An IndexedDB request failed.'));
+  });
+}
+
+function asError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  // A DOMException is an Error in every browser we run in; this covers one that is not.
+  const wrapped = new Error('An IndexedDB transaction was aborted.');
+  if (error && typeof error === 'object') {
+    const { name, message } = error as { name?: unknown; message?: unknown };
+    if (typeof message === 'string') wrapped.message = message;
+    if (typeof name === 'string') wrapped.name = name;
+  }
+  return wrapped;
+}
+
+/**
+ * Takes a Web Lock if nobody holds it; resolves with the function that lets it go, or null when it is
+ * held elsewhere. The lock manager keeps the lock while the callback's promise is unsettled.
+ */
+function holdWebLock(locks: WebLocks, name: string): Promise<(() => void) | null> {
+  return new Promise((resolve, reject) => {
+    locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(null);
+          return undefined;
+        }
+        return new Promise<void>((release) => resolve(() => release()));
+      })
+      .catch(reject);
+  });
+}

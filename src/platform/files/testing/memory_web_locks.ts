@@ -1,0 +1,26 @@
+import type { WebLocks } from '../indexed_db_file_system';
+
+/**
+ * Web Locks for Node tests, shared by every "tab" given the same instance: exclusive, by name. A request
+ * with `ifAvailable` gets null when the name is held; a lock is held until its callback's promise settles.
+ */
+export class MemoryWebLocks implements WebLocks {
+  private readonly _held = new Set<string>();
+
+  request(
+    name: string,
+    _options: { readonly ifAvailable: true },
+    callback: (lock: Lock | null) => Promise<void> | undefined,
+  ): Promise<unknown> {
+    if (this._held.has(name)) return Promise.resolve().then(() => callback(null));
+    this._held.add(name);
+    const lock = { name, mode: 'exclusive' } as Lock;
+    return Promise.resolve()
+      .then(() => callback(lock))
+      .finally(() => this._held.delete(name));
+  }
+
+  isHeld(name: string): boolean {
+    return this._held.has(name);
+  }
+}
