@@ -124,7 +124,7 @@ describe('start-up', () => {
     expect(await screen.findByRole('status')).toHaveTextContent(
       "This window can't keep your progress: it ends when the window closes.",
     );
-    await screen.findByText('Level 1');
+    expect(screen.getByRole('button', { name: 'Play' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     expect(platform.reportUncaught).not.toHaveBeenCalled();
   });
