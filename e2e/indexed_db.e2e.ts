@@ -103,7 +103,10 @@ describe('files in IndexedDB', () => {
     ];
     for (const [taps, waitForStore] of bursts) {
       const run = await start(profile, withoutOpfs);
-      await run.page.getByText(/^Level \d+$/).waitFor();
+      await run.page
+        .getByText(/^Level \d+$/)
+        .filter({ visible: true })
+        .waitFor();
       expect(run.console.filter((line) => line.startsWith('Files: '))).toEqual(['Files: IndexedDB']);
       const moves = await openLevel1(run.page);
       // Never behind what was stored before the kill, never ahead of what was played.
@@ -127,7 +130,10 @@ describe('files in IndexedDB', () => {
   test('a second tab gets the "already open" page, and the first plays on', async () => {
     const profile = profileDir();
     const run = await start(profile, withoutOpfs);
-    await run.page.getByText(/^Level \d+$/).waitFor();
+    await run.page
+      .getByText(/^Level \d+$/)
+      .filter({ visible: true })
+      .waitFor();
     const second = await run.context.newPage();
     await second.goto(appUrl);
     await second.getByText('Prismora is already open in another tab or window.').waitFor();
