@@ -3,7 +3,7 @@
 // (a lock file shared by every checkout), and everything started here is killed as a process group, so
 // a test that dies leaves no driver or browser behind.
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, existsSync, openSync, readdirSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +14,9 @@ import type { SmokeBrowser } from './smoke_browser';
 export const webkitInstallHint =
   'WebKitGTK not found: install it with `apt-get install -y webkit2gtk-driver xvfb` (WebKitWebDriver, MiniBrowser and Xvfb).';
 
-const commandTimeoutMs = 60_000;
+const commandTimeoutMs = 30_000;
+// A session that does not close at once is killed with its processes.
+const closeTimeoutMs = 5_000;
 const lockWaitMs = 180_000;
 
 function onPath(name: string): string | undefined {
@@ -71,6 +73,29 @@ async function takeWebKitSlot(): Promise<() => void> {
   }
 }
 
+/** Where a session notes the process groups it started, for the next session to find if this one dies. */
+const sessionGroupsFile = join(tmpdir(), 'prismora-webkit-session.groups');
+
+/**
+ * Kills what a session that died (its test process killed outright) left running: the slot is free again,
+ * since the kernel released the dead holder's lock, but its X display, driver and browser may still run.
+ */
+function killLeftovers(): void {
+  if (!existsSync(sessionGroupsFile)) return;
+  for (const group of readFileSync(sessionGroupsFile, 'utf8').split('\n').map(Number)) {
+    if (!(group > 0)) continue;
+    const command = `/proc/${group}/cmdline`;
+    // Gone already, or a number the system has since given to some other program: left alone.
+    if (!existsSync(command) || !/Xvfb|WebKitWebDriver/.test(readFileSync(command, 'utf8'))) continue;
+    try {
+      process.kill(-group, 'SIGKILL');
+    } catch {
+      // gone meanwhile
+    }
+  }
+  rmSync(sessionGroupsFile, { force: true });
+}
+
 /** Kills a process started in a group of its own, with everything it started. */
 function killGroup(child: ChildProcess): void {
   if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
@@ -122,12 +147,17 @@ class WebKitTab implements SmokeBrowser {
     private readonly _stop: () => Promise<void>,
   ) {}
 
-  private async _command(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
+  private async _command(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    body?: unknown,
+    timeoutMs = commandTimeoutMs,
+  ): Promise<unknown> {
     const response = await fetch(`${this._session}${path}`, {
       method,
       headers: { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(commandTimeoutMs),
+      signal: AbortSignal.timeout(timeoutMs),
     });
     const answer = (await response.json()) as WebDriverAnswer;
     const value = answer.value as { error?: string; message?: string } | null;
@@ -189,7 +219,7 @@ class WebKitTab implements SmokeBrowser {
 
   async close(): Promise<void> {
     try {
-      await this._command('DELETE', '');
+      await this._command('DELETE', '', undefined, closeTimeoutMs);
     } finally {
       await this._stop();
     }
@@ -219,13 +249,19 @@ export async function launchWebKit(): Promise<SmokeBrowser> {
   const programs = findWebKit();
   if (!programs) throw new Error(webkitInstallHint);
   const release = await takeWebKitSlot();
+  killLeftovers();
   const started: ChildProcess[] = [];
+  const note = (child: ChildProcess) => {
+    started.push(child);
+    writeFileSync(sessionGroupsFile, started.map((each) => each.pid).join('\n'));
+  };
   // Whatever happens to the test, the processes die with this one.
   const killAll = () => started.forEach(killGroup);
   process.once('exit', killAll);
   const stop = async () => {
     killAll();
     process.removeListener('exit', killAll);
+    rmSync(sessionGroupsFile, { force: true });
     await Promise.all(
       started.map((child) =>
         child.exitCode !== null || child.signalCode !== null
@@ -237,14 +273,14 @@ export async function launchWebKit(): Promise<SmokeBrowser> {
   };
   try {
     const { server, display } = await startXvfb(programs.xvfb);
-    started.push(server);
+    note(server);
     const port = await freePort();
     const driver = spawn(programs.driver, [`--port=${port}`], {
       detached: true,
       stdio: 'ignore',
       env: { ...process.env, DISPLAY: display },
     });
-    started.push(driver);
+    note(driver);
     const driverUrl = `http://127.0.0.1:${port}`;
     await waitForDriver(driverUrl, driver);
     const created = await fetch(`${driverUrl}/session`, {
