@@ -12,6 +12,7 @@ import {
   clickButton,
   clickColumn,
   drawnBoard,
+  fileLayerLine,
   openHome,
   play,
   stat,
@@ -46,6 +47,7 @@ test('with a kept profile Firefox wins level 1, resumes a level after a reload, 
 
   firefox = await launchFirefox(profile);
   await openHome(firefox, url, 1);
+  expect(fileLayerLine(firefox)).toBe('Files: origin-private file system');
   await waitInPage(firefox, 'the service worker', 'return navigator.serviceWorker.controller !== null;');
   await play(firefox, 1);
   for (const index of solveLevel(1).taps) await clickColumn(firefox, index);

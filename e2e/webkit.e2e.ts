@@ -1,6 +1,6 @@
 // WebKitGTK's MiniBrowser as Debian ships it (the nearest engine to a phone's Safari that runs here), with
-// no origin-private file system: the game starts, opens level 1, takes a move by key and by click, and
-// shows the level select.
+// no origin-private file system: the game starts, opens level 1, takes a move by key and by click,
+// resumes it after a reload, and shows the level select.
 import { afterEach, expect, test } from 'vitest';
 import { appUrl } from './phone';
 import {
@@ -23,9 +23,16 @@ afterEach(async () => {
   webkit = undefined;
 });
 
-test('WebKitGTK starts the game, takes a move by key and by click, and lists the levels', async () => {
+test('WebKitGTK starts the game, takes a move by key and by click, resumes after a reload, and lists the levels', async () => {
   webkit = await launchWebKit();
   await openHome(webkit, appUrl, 1);
+  // No origin-private file system here: the game keeps its files in IndexedDB (WebKit's WebDriver hands
+  // out no console lines, so the test looks where they are).
+  expect(
+    await webkit.evaluate<string[]>(
+      'return indexedDB.databases().then((databases) => databases.map((database) => database.name));',
+    ),
+  ).not.toEqual([]);
   await play(webkit, 1);
   const start = await drawnBoard(webkit);
   const movesAtStart = await stat(webkit, 'Moves Left');
@@ -43,8 +50,17 @@ test('WebKitGTK starts the game, takes a move by key and by click, and lists the
   const movesAfterKey = await stat(webkit, 'Moves Left');
 
   await clickColumn(webkit, 1);
-  expect(await drawnBoard(webkit)).not.toEqual(afterKey);
-  expect(await stat(webkit, 'Moves Left')).not.toBe(movesAfterKey);
+  const afterClick = await drawnBoard(webkit);
+  const movesAfterClick = await stat(webkit, 'Moves Left');
+  expect(afterClick).not.toEqual(afterKey);
+  expect(movesAfterClick).not.toBe(movesAfterKey);
+
+  // The session's data lasts as long as the session: a reload resumes the round.
+  await webkit.reload();
+  await waitForText(webkit, 'Level 1');
+  await play(webkit, 1);
+  expect(await drawnBoard(webkit)).toEqual(afterClick);
+  expect(await stat(webkit, 'Moves Left')).toBe(movesAfterClick);
 
   await webkit.evaluate('history.back();');
   await waitForText(webkit, 'Level 1');
