@@ -73,7 +73,6 @@ describe('BoxReader', () => {
     );
   });
 
-  // Short ASCII texts are built without the decoder; every input must still read as the decoder reads it.
   const ascii = (length: number, from = 0x20) => Array.from({ length }, (_, i) => from + ((i * 7) % 0x5f));
   const text = (name: string, bytes: number[]): [string, number[]] => [name, bytes];
   const trickyTexts: Array<[string, number[]]> = [
@@ -93,14 +92,23 @@ describe('BoxReader', () => {
     text('a long text with an invalid byte inside', [...ascii(150), 0xff, ...ascii(150)]),
   ];
 
-  test.each(trickyTexts)('a text of %s reads as the UTF-8 decoder reads it', (_name, content) => {
-    const expected = new TextDecoder('utf-8', { ignoreBOM: true }).decode(new Uint8Array(content));
+  // Short ASCII texts are built without the decoder: each reads as the strict decoder reads it, and a text
+  // that is not UTF-8 fails as an undecodable frame, instead of turning into U+FFFD.
+  test.each(trickyTexts)('a text of %s reads as the strict UTF-8 decoder reads it', (_name, content) => {
+    let expected: string | null;
+    try {
+      expected = new TextDecoder('utf-8', { ignoreBOM: true, fatal: true }).decode(new Uint8Array(content));
+    } catch {
+      expected = null;
+    }
     const length = content.length;
     const value = new Uint8Array([4, length & 0xff, length >>> 8, 0, 0, ...content]);
-    expect(new BoxReader(value, 0, value.length, createCodecRegistry()).readTagged()).toBe(expected);
-    if (length <= 255) {
-      const key = new Uint8Array([1, length, ...content]);
-      expect(new BoxReader(key, 0, key.length, createCodecRegistry()).readKey()).toBe(expected);
+    const readValue = () => new BoxReader(value, 0, value.length, createCodecRegistry()).readTagged();
+    const key = new Uint8Array([1, length, ...content]);
+    const readKey = () => new BoxReader(key, 0, key.length, createCodecRegistry()).readKey();
+    for (const read of length <= 255 ? [readValue, readKey] : [readValue]) {
+      if (expected === null) expect(read).toThrow('Invalid UTF-8 text. Frame might be corrupted.');
+      else expect(read()).toBe(expected);
     }
   });
 

@@ -4,10 +4,12 @@ import { BoxReal, BoxReferenceList } from './box_values';
 import type { CodecRegistry } from './record_codec';
 import { TypeByte } from './type_byte';
 
-// A leading U+FEFF is a character of the text, not a byte order mark to drop.
-const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+// A leading U+FEFF is a character of the text, not a byte order mark to drop. Fatal: a text that is not
+// UTF-8 must not read as U+FFFD, or two different keys could read as one and a frame would vanish.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true, fatal: true });
 
 export const notEnoughBytes = 'Not enough bytes available.';
+export const invalidText = 'Invalid UTF-8 text. Frame might be corrupted.';
 
 /**
  * Takes values in the box encodings from one region of a buffer (one frame's content). Nothing is read
@@ -238,7 +240,11 @@ function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
     while (i < end && bytes[i]! < 0x80) i++;
     if (i === end) return asciiText(bytes, start, end);
   }
-  return decoder.decode(bytes.subarray(start, end));
+  try {
+    return decoder.decode(bytes.subarray(start, end));
+  } catch {
+    throw new Error(invalidText);
+  }
 }
 
 /** The text of `b[start, end)`, all below 0x80: one string made at once for up to eight bytes. */

@@ -109,6 +109,18 @@ describe('opening a damaged box file', () => {
       frame('01 01 62 28 00'),
       'Cannot read, unknown typeId: 40. Did you forget to register an adapter?',
     ],
+    // Text is decoded strictly: 0xFF and 0xFE would both read as U+FFFD, two keys as one.
+    ['a key that is not UTF-8', frame('01 01 FF 03 01'), 'Invalid UTF-8 text. Frame might be corrupted.'],
+    [
+      'a text value cut inside a character',
+      frame('01 01 62 04 01 00 00 00 C3'),
+      'Invalid UTF-8 text. Frame might be corrupted.',
+    ],
+    [
+      'a text in a text list that is a lone surrogate',
+      frame('01 01 62 09 01 00 00 00 03 00 00 00 ED A0 80'),
+      'Invalid UTF-8 text. Frame might be corrupted.',
+    ],
     ['a text longer than its frame', frame('01 01 62 04 10 00 00 00 61 62'), 'Not enough bytes available.'],
     ['a key longer than its frame', frame('01 09 62'), 'Not enough bytes available.'],
     ['a list count beyond its frame', frame('01 01 62 0A FF FF FF FF 00'), 'Not enough bytes available.'],

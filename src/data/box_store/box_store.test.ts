@@ -200,6 +200,23 @@ describe.each(fileSystemCases)('box store on the %s file system', (_name, makeFi
     expect((await store.open('settings')).get('a')).toBe(1);
   });
 
+  test('a box opened while its close is still running waits for the close, then opens afresh', async () => {
+    const box = await store.open('settings');
+    const written = box.put('a', 1);
+    const closing = box.close();
+    // Asked before the close has let go of the lock: it must not meet the lock as another owner's.
+    const reopened = await store.open('settings');
+    await Promise.all([written, closing]);
+    expect(reopened).not.toBe(box);
+    expect(reopened.get('a')).toBe(1);
+    await reopened.put('b', 2);
+    expect(store.find('settings')).toBe(reopened);
+    // A second close and open in a row, with a failed close in between, behaves the same.
+    const again = reopened.close();
+    await expect(store.open('settings')).resolves.toMatchObject({ isOpen: true });
+    await again;
+  });
+
   test('opening an open box, or opening it twice at once, gives the same box', async () => {
     const [first, second] = await Promise.all([store.open('Settings'), store.open('settings')]);
     expect(second).toBe(first);

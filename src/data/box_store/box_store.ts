@@ -41,6 +41,8 @@ export class BoxStore {
   private readonly _codecs = createCodecRegistry();
   private readonly _openBoxes = new Map<string, StoredBox<unknown>>();
   private readonly _opening = new Map<string, Promise<StoredBox<unknown>>>();
+  /** Boxes whose close is still running: their files and lock are not free yet. */
+  private readonly _closing = new Map<string, Promise<void>>();
 
   constructor(
     private readonly _files: FileSystem,
@@ -74,7 +76,11 @@ export class BoxStore {
     if (this._openBoxes.has(boxName)) return this.find(boxName, kind);
     let opening = this._opening.get(boxName);
     if (!opening) {
-      opening = this._openBox(boxName, kind ?? null);
+      // The lock and the handles of a box being closed here are let go at the end of its close.
+      const closing = this._closing.get(boxName);
+      opening = closing
+        ? closing.catch(() => undefined).then(() => this._openBox(boxName, kind ?? null))
+        : this._openBox(boxName, kind ?? null);
       this._opening.set(boxName, opening);
       const forget = () => this._opening.delete(boxName);
       opening.then(forget, forget);
@@ -143,7 +149,14 @@ export class BoxStore {
       frames: replay.frames,
       obsoleteCount: replay.obsoleteCount,
       nextOffset: replay.end,
-      onClose: () => this._openBoxes.delete(name),
+      onClose: (closing) => {
+        this._openBoxes.delete(name);
+        this._closing.set(name, closing);
+        const forget = () => {
+          if (this._closing.get(name) === closing) this._closing.delete(name);
+        };
+        closing.then(forget, forget);
+      },
     });
     this._openBoxes.set(name, box);
     return box;

@@ -17,8 +17,8 @@ export interface StoredBoxParts<T> {
   readonly frames: Map<BoxKey, BoxFrame<T>>;
   readonly obsoleteCount: number;
   readonly nextOffset: number;
-  /** Called once when the box is closed, so the store forgets it. */
-  readonly onClose: () => void;
+  /** Called once when a close starts, with that close, so the store forgets the box and awaits it. */
+  readonly onClose: (closing: Promise<void>) => void;
 }
 
 // Compact when more than this many frames are superseded and they are over 15 % of the live keys.
@@ -50,7 +50,7 @@ export class StoredBox<T = unknown> {
   private readonly _paths: BoxFilePaths;
   private readonly _encoder: FrameEncoder;
   private readonly _lock: FileLock;
-  private readonly _onClose: () => void;
+  private readonly _onClose: (closing: Promise<void>) => void;
   private readonly _frames: Map<BoxKey, BoxFrame<T>>;
   private readonly _pending = new Map<BoxKey, PendingChange<T>>();
   private _obsoleteCount: number;
@@ -128,13 +128,15 @@ export class StoredBox<T = unknown> {
 
   /** Waits for pending work, then closes the files, deletes the lock file and releases the lock. */
   close(): Promise<void> {
-    this._closing ??= this._close();
+    if (!this._closing) {
+      this._closing = this._close();
+      this._onClose(this._closing);
+    }
     return this._closing;
   }
 
   private async _close(): Promise<void> {
     this._isOpen = false;
-    this._onClose();
     await this._queue;
     await allSteps([() => this._cutFailedTail(), () => this._closeHandles(), () => this._lock.release()]);
   }

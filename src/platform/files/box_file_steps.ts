@@ -15,6 +15,20 @@ export type FilePrimitives = Omit<FileSystem, 'openBoxFiles' | 'compactBoxFiles'
 
 export const compactionBufferBytes = 64_000;
 
+/**
+ * The largest box file that is opened: it is read whole into one buffer, and Node reads at most 2 GiB − 1
+ * bytes per call. The program's files stay a few kilobytes; a bigger one is refused, never half read.
+ */
+export const maxBoxFileBytes = 2 ** 31 - 1;
+
+/** A box file too large to be opened. */
+export class BoxFileTooLargeError extends Error {
+  override readonly name = 'BoxFileTooLargeError';
+  constructor(path: string, length: number) {
+    super(`The box file ${path} is ${length} bytes long; box files over 2 GiB cannot be opened.`);
+  }
+}
+
 const noop = (): void => {};
 
 /** Box files, and compaction files about to become one: where a player's progress lives. */
@@ -50,6 +64,7 @@ export async function openBoxFilesStepwise(
     const reader = await files.openFile(paths.box, 'read');
     handles.push(reader);
     const length = await reader.length();
+    if (length > maxBoxFileBytes) throw new BoxFileTooLargeError(paths.box, length);
     const bytes = length > 0 ? await reader.read(0, length) : new Uint8Array(0);
     return { lock, reader, appender, bytes, restored };
   } catch (error) {

@@ -1,7 +1,16 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { BoxStore } from '../../data/box_store';
 import { NodeFileSystem } from './node_file_system';
 
 describe('NodeFileSystem', () => {
@@ -56,6 +65,21 @@ describe('NodeFileSystem', () => {
     await files.deleteFile(join(nested, 'y'));
     expect(await files.exists(join(nested, 'y'))).toBe(false);
     await expect(files.deleteFile(join(nested, 'y'))).rejects.toThrow();
+  });
+
+  test('a box file over 2 GiB is refused at open with a named error, and the process goes on', async () => {
+    const path = join(dir, 'huge.kvbox');
+    writeFileSync(path, '');
+    // Sparse: it takes no room on the disk.
+    truncateSync(path, 2 ** 31 + 8);
+    const store = new BoxStore(files, () => {});
+    store.setHomeDirectory(dir);
+    await expect(store.open('huge')).rejects.toMatchObject({
+      name: 'BoxFileTooLargeError',
+      message: `The box file ${path} is 2147483656 bytes long; box files over 2 GiB cannot be opened.`,
+    });
+    expect(statSync(path).size).toBe(2 ** 31 + 8);
+    expect(existsSync(join(dir, 'huge.lock'))).toBe(false);
   });
 
   test('a held lock file cannot be locked again, also from this process, until it is released', async () => {

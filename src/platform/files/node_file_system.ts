@@ -118,6 +118,9 @@ class NodeLock implements FileLock {
   }
 }
 
+// Node aborts the process on a read of more than 2 GiB − 1 bytes in one call (its length must be an int32).
+const maxReadBytes = 2 ** 30;
+
 class NodeFile implements FileHandle {
   constructor(private readonly _handle: fs.FileHandle) {}
 
@@ -129,7 +132,8 @@ class NodeFile implements FileHandle {
     const bytes = new Uint8Array(length);
     let filled = 0;
     while (filled < length) {
-      const { bytesRead } = await this._handle.read(bytes, filled, length - filled, position + filled);
+      const count = Math.min(length - filled, maxReadBytes);
+      const { bytesRead } = await this._handle.read(bytes, filled, count, position + filled);
       if (bytesRead === 0) break; // end of file
       filled += bytesRead;
     }
