@@ -1,7 +1,11 @@
-import { memo, type CSSProperties } from 'react';
+import { createContext, memo, useContext, type CSSProperties } from 'react';
 import questionMarkSvg from '~icons/material-symbols/question-mark-rounded?raw&width=14&height=14';
 import { whiteBlock, type Block } from '../../../../domain/models/game_level';
 import { blockVisual } from './block_palette';
+import { blockSymbol, symbolInk, symbolScale } from './block_symbols';
+
+/** Whether face-up blocks carry the symbol of their colour (the "Colour Symbols" setting). */
+export const BlockSymbolsContext = createContext(false);
 
 export interface GameBlockProps {
   readonly block: Block;
@@ -44,6 +48,7 @@ function GameBlockView({
   const bottom = isBottom ? 8 : 2;
   const white = block === whiteBlock;
   const visual = blockVisual(block);
+  const symbols = useContext(BlockSymbolsContext);
   const face = isHidden ? hiddenFace : white ? '#FFFFFF' : visual.base;
   const ledge = isHidden ? hiddenLedge : white ? whiteLedge : visual.dark;
   const ledgeShadow = `0 ${isBottom ? 3.5 : 1.5}px 0 0 ${ledge}`;
@@ -65,7 +70,26 @@ function GameBlockView({
           data-white={white ? '' : undefined}
         />
       )}
+      {!isHidden && symbols && <SymbolMark block={block} size={size} />}
     </div>
+  );
+}
+
+/** The colour's symbol, centred on the block's square; it moves and scales with the block. */
+function SymbolMark({ block, size }: { readonly block: Block; readonly size: number }) {
+  const symbol = blockSymbol(block);
+  const edge = Math.round(size * symbolScale);
+  return (
+    <svg
+      className="game-symbol"
+      data-symbol={symbol.shape}
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      width={edge}
+      height={edge}
+    >
+      <path d={symbol.path} />
+    </svg>
   );
 }
 
@@ -80,6 +104,8 @@ export const gameBlockCss = [
   '.game-sheen[data-top] { top: 3.5px; }',
   '.game-sheen[data-bottom] { bottom: 3.5px; }',
   '.game-sheen[data-white] { background: rgba(255, 255, 255, 0.8); }',
+  '.game-symbol { position: absolute; left: 50%; top: 50%; transform: translate(-50%, -50%);',
+  `  fill: rgba(0, 0, 0, ${symbolInk.opacity}); pointer-events: none; }`,
 ].join('\n');
 
 /** `_buildBlock`: the only block drawing of the game screen (columns, slot and flying blocks). */

@@ -6,7 +6,7 @@ import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { cssCurves } from '../../../core/utils/curves';
 import { blockName } from './block_palette';
 import { ColumnIndicator } from './column_indicator';
-import { GameBlock, gameBlockCss } from './game_block';
+import { BlockSymbolsContext, GameBlock, gameBlockCss } from './game_block';
 import {
   blockGap,
   isHiddenRow,
@@ -190,6 +190,8 @@ export interface GameBoardProps {
   readonly reducedMotion?: boolean;
   readonly move: _MoveAnimation | undefined;
   readonly blockSize: number;
+  /** Face-up blocks carry the symbol of their colour. */
+  readonly showSymbols?: boolean;
   /** The handles the board's elements hand themselves to (a `BoardElements`'s). */
   readonly keys: BoardKeys;
   readonly onTapColumn: (index: number) => void;
@@ -211,6 +213,7 @@ export function GameBoard({
   reducedMotion = false,
   move,
   blockSize,
+  showSymbols = false,
   keys,
   onTapColumn,
 }: GameBoardProps) {
@@ -218,36 +221,38 @@ export function GameBoard({
   const columnCount = columns.length;
   useLayoutEffect(() => fitColumns(columnCount), [fitColumns, columnCount]);
   return (
-    <div
-      ref={keyBoard}
-      data-testid="board"
-      data-animating={move ? '' : undefined}
-      style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-    >
-      <style href="game-block" precedence="default">
-        {gameBlockCss}
-      </style>
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
-        {columns.map((blocks, index) => (
-          <BoardColumn
-            key={index}
-            index={index}
-            blocks={blocks}
-            size={blockSize}
-            isPeeking={isPeeking}
-            isLastShifted={lastShiftedColumn === index}
-            isHinted={hintColumn === index}
-            reducedMotion={reducedMotion}
-            move={move?.column === index ? move : undefined}
-            keyColumn={keyColumn}
-            onTap={onTapColumn}
-          />
-        ))}
+    <BlockSymbolsContext value={showSymbols}>
+      <div
+        ref={keyBoard}
+        data-testid="board"
+        data-animating={move ? '' : undefined}
+        style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        <style href="game-block" precedence="default">
+          {gameBlockCss}
+        </style>
+        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
+          {columns.map((blocks, index) => (
+            <BoardColumn
+              key={index}
+              index={index}
+              blocks={blocks}
+              size={blockSize}
+              isPeeking={isPeeking}
+              isLastShifted={lastShiftedColumn === index}
+              isHinted={hintColumn === index}
+              reducedMotion={reducedMotion}
+              move={move?.column === index ? move : undefined}
+              keyColumn={keyColumn}
+              onTap={onTapColumn}
+            />
+          ))}
+        </div>
+        <div style={{ height: slotGap, flex: 'none' }} />
+        <BottomSlot block={bottomBlock} size={blockSize} hidden={move !== undefined} keySlot={keySlot} />
+        {move && <FlyingBlocks move={move} keyEntering={keyEntering} keyLeaving={keyLeaving} />}
       </div>
-      <div style={{ height: slotGap, flex: 'none' }} />
-      <BottomSlot block={bottomBlock} size={blockSize} hidden={move !== undefined} keySlot={keySlot} />
-      {move && <FlyingBlocks move={move} keyEntering={keyEntering} keyLeaving={keyLeaving} />}
-    </div>
+    </BlockSymbolsContext>
   );
 }
 

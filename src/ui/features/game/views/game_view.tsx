@@ -295,6 +295,7 @@ export function GameView({
                 reducedMotion={reducedMotion}
                 move={move}
                 blockSize={blockSize}
+                showSymbols={settings.isColourSymbolsEnabled}
                 keys={elements}
                 onTapColumn={tapColumn}
               />
