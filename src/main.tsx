@@ -8,9 +8,11 @@ import {
   layerDocumentsDirectory,
 } from './platform/files/choose_file_system';
 import { requestPersistentStorage } from './platform/files/opfs_file_system';
+import { markPointerFocus } from './platform/pointer_focus';
 import { registerServiceWorker } from './platform/service_worker_registration';
 
 const root = createRoot(appRootElement());
+markPointerFocus();
 // The browser may evict storage it was not asked to keep; its answer changes nothing else.
 void requestPersistentStorage().catch(() => false);
 registerServiceWorker();

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, cssColor, withOpacity } from '../theme/app_colors';
+import { borderRing } from '../theme/border_ring';
 
 export interface CircleIconButtonProps {
   /** The accessible name; the button shows only its icon. */
@@ -23,6 +24,7 @@ export function CircleIconButton({
   shadow = false,
   emphasis,
 }: CircleIconButtonProps) {
+  const ring = borderRing(1.5, emphasis ?? cssColor(AppColors.border));
   const style: CSSProperties = {
     width: size,
     height: size,
@@ -32,15 +34,15 @@ export function CircleIconButton({
     padding: 0,
     borderRadius: '50%',
     background: cssColor(AppColors.surface),
-    border: `1.5px solid ${emphasis ?? cssColor(AppColors.border)}`,
+    border: 'none',
     color: cssColor(AppColors.textPrimary),
     boxShadow:
       emphasis !== undefined
-        ? `0 0 0 3px ${emphasis}55, 0 0 12px 2px ${emphasis}88`
+        ? `${ring}, 0 0 0 3px ${emphasis}55, 0 0 12px 2px ${emphasis}88`
         : shadow
-          ? `0 3px 4px 0 ${withOpacity(AppColors.textPrimary, 0.08)}`
-          : 'none',
-    transition: 'border-color 200ms ease-out, box-shadow 200ms ease-out',
+          ? `${ring}, 0 3px 4px 0 ${withOpacity(AppColors.textPrimary, 0.08)}`
+          : ring,
+    transition: 'box-shadow 200ms ease-out',
     cursor: 'pointer',
     touchAction: 'manipulation',
   };

@@ -75,13 +75,11 @@ test('computed look: radius, border, shadow, and the 3 px sink while pressed', a
   const style = getComputedStyle(element);
   expect(style.borderTopLeftRadius).toBe('16px');
   expect(style.borderBottomRightRadius).toBe('16px');
-  // Declared 1.5px; Chromium snaps a fractional border width down (to 1px under this emulation).
-  expect(element.style.borderWidth).toBe('1.5px');
-  expect(parseFloat(style.borderTopWidth)).toBeGreaterThanOrEqual(1);
-  expect(parseFloat(style.borderTopWidth)).toBeLessThanOrEqual(1.5);
-  expect(style.borderTopStyle).toBe('solid');
-  expect(style.borderTopColor).toBe('rgba(255, 255, 255, 0.24)');
-  expect(style.boxShadow).toBe('rgba(255, 255, 255, 0.12) 0px 4px 4px 0px');
+  // The 1.5 border is an inset ring, drawn at its width (Chromium floors a fractional border width).
+  expect(style.borderTopWidth).toBe('0px');
+  expect(style.boxShadow).toBe(
+    'rgba(255, 255, 255, 0.24) 0px 0px 0px 1.5px inset, rgba(255, 255, 255, 0.12) 0px 4px 4px 0px',
+  );
   expect(style.transform).toBe('none');
   expect(style.fontSize).toBe('15px');
   expect(style.fontWeight).toBe('600');
@@ -95,7 +93,7 @@ test('computed look: radius, border, shadow, and the 3 px sink while pressed', a
   await expect.poll(() => getComputedStyle(element).transform).toBe('matrix(1, 0, 0, 1, 0, 3)');
   await expect
     .poll(() => getComputedStyle(element).boxShadow)
-    .toBe('rgba(255, 255, 255, 0.12) 0px 1px 1px 0px');
+    .toBe('rgba(255, 255, 255, 0.24) 0px 0px 0px 1.5px inset, rgba(255, 255, 255, 0.12) 0px 1px 1px 0px');
   expect(element.offsetTop).toBe(layoutTop);
 
   element.dispatchEvent(

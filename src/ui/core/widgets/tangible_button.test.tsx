@@ -17,24 +17,28 @@ function button() {
   return screen.getByRole('button', { name: 'Play' });
 }
 
-/** What the user sees of the button: the look that sinking changes and the colours. */
+/**
+ * What the user sees of the button: the look that sinking changes and the colours. The border is the
+ * first shadow, an inset ring; the drop shadow follows it.
+ */
 function look(element: HTMLElement) {
-  const { transform, boxShadow, backgroundColor, color, borderColor } = element.style;
-  return { transform, boxShadow, backgroundColor, color, borderColor };
+  const { transform, backgroundColor, color } = element.style;
+  const [ring, boxShadow] = element.style.boxShadow.split(/,\s*(?![^(]*\))/);
+  return { transform, boxShadow, backgroundColor, color, ring };
 }
 
 const raised = { transform: 'none', boxShadow: '0 4px 4px 0 rgba(255, 255, 255, 0.12)' };
 const sunk = { transform: 'translateY(3px)', boxShadow: '0 1px 1px 0 rgba(255, 255, 255, 0.12)' };
 
 describe('TangibleButton', () => {
-  test('the slab: full width, given height, radius 16, border 1.5, caption 15/600, 80 ms ease-out', () => {
+  test('the slab: full width, given height, radius 16, a 1.5 ring for its border, caption 15/600, 80 ms ease-out', () => {
     render(<TangibleButton label="Play" height={48} onPressed={() => {}} />);
     expect(button()).toHaveAttribute('type', 'button');
     expect(button()).toHaveStyle({
       width: '100%',
       height: '48px',
       borderRadius: '16px',
-      border: '1.5px solid rgba(255, 255, 255, 0.239)',
+      borderStyle: 'none',
       backgroundColor: 'rgba(45, 45, 45, 1)',
       color: 'rgba(255, 255, 255, 1)',
       fontSize: '15px',
@@ -42,8 +46,8 @@ describe('TangibleButton', () => {
       textAlign: 'center',
       touchAction: 'manipulation',
       transition: 'transform 80ms cubic-bezier(0, 0, 0.58, 1), box-shadow 80ms cubic-bezier(0, 0, 0.58, 1)',
-      ...raised,
     });
+    expect(look(button())).toMatchObject({ ...raised, ring: 'inset 0 0 0 1.5px rgba(255, 255, 255, 0.239)' });
   });
 
   test.each([
@@ -58,7 +62,8 @@ describe('TangibleButton', () => {
     ],
   ])('colours for %o', (props, backgroundColor, color, borderColor) => {
     render(<TangibleButton label="Play" height={44} {...props} />);
-    expect(button()).toHaveStyle({ backgroundColor, color, borderColor });
+    expect(button()).toHaveStyle({ backgroundColor, color });
+    expect(look(button()).ring).toBe(`inset 0 0 0 1.5px ${borderColor}`);
   });
 
   test('press sinks and clicks; release rises, then runs the action once', () => {

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { AppColors, cssColor, withOpacity, type Argb } from '../theme/app_colors';
+import { borderRing } from '../theme/border_ring';
 import { AppHaptics } from '../utils/app_haptics';
 import { cssCurves } from '../utils/curves';
 
@@ -86,6 +87,7 @@ export function TangibleButton({
   const background = color ?? (isSecondary ? AppColors.surface : AppColors.surfaceRaised);
   const shadowColor = withOpacity(AppColors.textPrimary, shadowOpacity);
   const easing = `${pressDuration}ms ${cssCurves.easeOut}`;
+  const ring = borderRing(borderWidth, cssColor(borderColor ?? AppColors.border));
   const style: CSSProperties = {
     display: 'flex',
     alignItems: 'center',
@@ -96,10 +98,10 @@ export function TangibleButton({
     margin: 0,
     padding: '0 16px',
     borderRadius: radius,
-    border: `${borderWidth}px solid ${cssColor(borderColor ?? AppColors.border)}`,
+    border: 'none',
     backgroundColor: cssColor(background),
     color: cssColor(textColor ?? AppColors.textPrimary),
-    boxShadow: sunk ? `0 1px 1px 0 ${shadowColor}` : `0 4px 4px 0 ${shadowColor}`,
+    boxShadow: `${ring}, ${sunk ? `0 1px 1px 0 ${shadowColor}` : `0 4px 4px 0 ${shadowColor}`}`,
     transform: sunk ? `translateY(${sinkDepth}px)` : 'none',
     transition: `transform ${easing}, box-shadow ${easing}`,
     fontFamily: 'inherit',

@@ -9,6 +9,7 @@ import UndoIcon from '~icons/material-symbols/undo-rounded';
 import EyeIcon from '~icons/material-symbols/visibility-rounded';
 import HintIcon from '~icons/material-symbols/lightbulb-outline-rounded';
 import { AppColors, cssColor, withOpacity } from '../../../core/theme/app_colors';
+import { borderRing } from '../../../core/theme/border_ring';
 import { elasticOut } from '../../../core/utils/curves';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { _formatTime, completionTitle, movesLeft, starsFor } from './game_rating';
@@ -70,6 +71,8 @@ export const StatisticsRow = memo(function StatisticsRow({
   );
 });
 
+const controlBorder = 1.5;
+
 /** A control of the row under the board: icon and caption in a rounded box, dimmed and inert when off. */
 function ControlButton({
   icon,
@@ -87,12 +90,13 @@ function ControlButton({
     alignItems: 'center',
     gap: 6,
     height: 40,
-    padding: '0 18px',
+    // The ring of the 1.5 border takes no room of its own.
+    padding: `0 ${18 + controlBorder}px`,
     boxSizing: 'border-box',
     borderRadius: 16,
     background: cssColor(AppColors.surface),
-    border: `1.5px solid ${enabled ? cssColor(AppColors.border) : withOpacity(AppColors.border, 0.4)}`,
-    boxShadow: `0 3px 4px 0 ${withOpacity(AppColors.textPrimary, 0.08)}`,
+    border: 'none',
+    boxShadow: `${borderRing(controlBorder, enabled ? cssColor(AppColors.border) : withOpacity(AppColors.border, 0.4))}, 0 3px 4px 0 ${withOpacity(AppColors.textPrimary, 0.08)}`,
     opacity: enabled ? 1 : dimmed,
     color: cssColor(AppColors.textPrimary),
     fontSize: 14,

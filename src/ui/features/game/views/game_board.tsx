@@ -3,6 +3,7 @@ import type { Block, Column } from '../../../../domain/models/game_level';
 import { CellRules } from '../../../../domain/use_cases/cell_rules';
 import { animateElement } from '../../../../platform/display';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
+import { borderRing } from '../../../core/theme/border_ring';
 import { cssCurves } from '../../../core/utils/curves';
 import { blockName } from './block_palette';
 import { ColumnIndicator } from './column_indicator';
@@ -300,10 +301,12 @@ function BoardColumnView({
   const stackStyle: CSSProperties = {
     boxSizing: 'border-box',
     width: size,
-    padding: `${stackPadding}px 0`,
+    // The outline lies inside the stack and adds to its padding: the stack grows by 3 in height, and its
+    // blocks narrow by 3 while it stays one block wide.
+    padding: `${stackPadding + border}px ${border}px`,
     borderRadius: 10,
-    border: `${border}px solid ${complete ? completeColour : 'rgba(16, 185, 129, 0)'}`,
-    transition: `border-width 180ms ${cssCurves.linear}, border-color 180ms ${cssCurves.linear}`,
+    boxShadow: borderRing(border, complete ? completeColour : 'rgba(16, 185, 129, 0)'),
+    transition: `padding 180ms ${cssCurves.linear}, box-shadow 180ms ${cssCurves.linear}`,
   };
   const keyed = (stack: HTMLDivElement | null) => keyColumn(index, stack);
   return (

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
 import MoreIcon from '~icons/material-symbols/keyboard-arrow-down-rounded';
 import { observeElementSize } from '../../../../platform/layout_observer';
@@ -55,6 +55,24 @@ const steps: ReadonlyArray<GuideStep> = [
   },
 ];
 
+/**
+ * A line may break on either side of a long dash; a word and the dash after it are kept on one line, so
+ * that no line starts with the dash. The text itself is unchanged.
+ */
+function _keepDashWithWord(text: string): ReactNode {
+  const parts = text.split(/(\S+—)/);
+  if (parts.length === 1) return text;
+  return parts.map((part, i) =>
+    i % 2 === 1 ? (
+      <span key={i} style={{ whiteSpace: 'nowrap' }}>
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
+}
+
 function _guideStep({ number, title, description }: GuideStep) {
   const primary = cssColor(AppColors.textPrimary);
   return (
@@ -63,14 +81,16 @@ function _guideStep({ number, title, description }: GuideStep) {
       <div style={{ flex: 1, textAlign: 'left' }}>
         <div style={{ fontSize: 14, fontWeight: 600, color: primary, lineHeight: 1.4 }}>{title}</div>
         <div style={{ fontSize: 14, lineHeight: 1.4, color: cssColor(AppColors.textSecondary) }}>
-          {description}
+          {_keepDashWithWord(description)}
         </div>
       </div>
     </li>
   );
 }
 
-const fadeLength = 48; // px
+const fadeLength = 48; // px, at the foot, where an arrow also says that more lies below
+// At the head the fade stays shorter than a line (14 × 1.4), so the line under it can still be read.
+const topFadeLength = 16; // px
 
 /** Which ends of a scrolling list have more behind them. */
 interface Overflow {
@@ -102,7 +122,7 @@ function useOverflowFade() {
   }, []);
   const top = overflow.above ? 'transparent' : 'black';
   const bottom = overflow.below ? 'transparent' : 'black';
-  const mask = `linear-gradient(to bottom, ${top} 0, black ${fadeLength}px, black calc(100% - ${fadeLength}px), ${bottom} 100%)`;
+  const mask = `linear-gradient(to bottom, ${top} 0, black ${topFadeLength}px, black calc(100% - ${fadeLength}px), ${bottom} 100%)`;
   return { list, overflow, mask };
 }
 

@@ -26,8 +26,8 @@ function look(element: HTMLElement) {
   const box = element.getBoundingClientRect();
   return {
     face: style.backgroundColor,
-    // Declared width: Chromium snaps a fractional computed border width to device pixels.
-    border: `${element.style.borderTopWidth} ${style.borderTopColor}`,
+    // The border is an inset ring ahead of the soft shadow, drawn at its width.
+    border: /^(.+?) 0px 0px 0px ([\d.]+px) inset, /.exec(style.boxShadow)?.slice(1).reverse().join(' '),
     radius: style.borderTopLeftRadius,
     square: Math.abs(box.width - box.height) < 0.5,
     text: getComputedStyle(element.querySelector('span') ?? element).color,

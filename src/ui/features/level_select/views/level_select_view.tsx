@@ -8,6 +8,7 @@ import { observeElementSize } from '../../../../platform/layout_observer';
 import { useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
 import { AppColors, cssColor, withOpacity } from '../../../core/theme/app_colors';
+import { borderRing } from '../../../core/theme/border_ring';
 import { AppHaptics } from '../../../core/utils/app_haptics';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
 import { usePageStack } from '../../../core/widgets/page_stack';
@@ -100,9 +101,9 @@ const _LevelCard = memo(function _LevelCard({ n, look, bestMoves, onOpen }: Leve
     justifyContent: 'center',
     borderRadius: 16,
     background: colours.face,
-    border: `${colours.borderWidth}px solid ${colours.border}`,
-    boxShadow: `0 3px 4px 0 ${withOpacity(AppColors.textPrimary, 0.06)}`,
-    transition: `background-color ${transition}, border-color ${transition}, border-width ${transition}`,
+    border: 'none',
+    boxShadow: `${borderRing(colours.borderWidth, colours.border)}, 0 3px 4px 0 ${withOpacity(AppColors.textPrimary, 0.06)}`,
+    transition: `background-color ${transition}, box-shadow ${transition}`,
     color: colours.number,
     fontFamily: 'inherit',
     fontSize: 15,

@@ -5,6 +5,7 @@ import { AppLinks, appLinks } from '../../../core/links';
 import { useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
 import { AppColors, cssColor, withOpacity } from '../../../core/theme/app_colors';
+import { borderRing } from '../../../core/theme/border_ring';
 import { AppHaptics } from '../../../core/utils/app_haptics';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
 import { usePageStack, type PageStack } from '../../../core/widgets/page_stack';
@@ -161,7 +162,7 @@ function _ResetPanel({ onCancel, onReset }: { readonly onCancel: () => void; rea
         boxSizing: 'border-box',
         padding: 24,
         background: cssColor(AppColors.surface),
-        border: `1.5px solid ${withOpacity(resetRed, 0.5)}`,
+        boxShadow: borderRing(1.5, withOpacity(resetRed, 0.5)),
         borderRadius: 20,
         textAlign: 'center',
       }}
