@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone } from './phone';
-import { column, moveDone, openHome, playRandom } from './game_play';
+import { openHome, playRandom, shownBoard, tapColumns } from './game_play';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -47,20 +47,22 @@ interface DrawnBlock {
 
 /** Every block the board draws (columns, then the slot), with its symbol and where it sits. */
 function drawnSymbols(page: Page): Promise<DrawnBlock[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="board"] [data-block]')].map((block) => {
-      const box = block.getBoundingClientRect();
-      const symbol = block.querySelector('[data-symbol]');
-      const mark = symbol?.getBoundingClientRect();
-      return {
-        block: block.getAttribute('data-block')!,
-        symbol: symbol?.getAttribute('data-symbol') ?? null,
-        dx: mark ? mark.left + mark.width / 2 - (box.left + box.width / 2) : 0,
-        dy: mark ? mark.top + mark.height / 2 - (box.top + box.height / 2) : 0,
-        edge: mark?.height ?? 0,
-        blockEdge: box.height,
-      };
-    }),
+  return page.evaluate(
+    (board) =>
+      [...document.querySelectorAll(`${board} [data-block]`)].map((block) => {
+        const box = block.getBoundingClientRect();
+        const symbol = block.querySelector('[data-symbol]');
+        const mark = symbol?.getBoundingClientRect();
+        return {
+          block: block.getAttribute('data-block')!,
+          symbol: symbol?.getAttribute('data-symbol') ?? null,
+          dx: mark ? mark.left + mark.width / 2 - (box.left + box.width / 2) : 0,
+          dy: mark ? mark.top + mark.height / 2 - (box.top + box.height / 2) : 0,
+          edge: mark?.height ?? 0,
+          blockEdge: box.height,
+        };
+      }),
+    shownBoard,
   );
 }
 
@@ -102,7 +104,7 @@ describe('colour symbols', () => {
         expect(Math.abs(block.dy)).toBeLessThanOrEqual(0.5);
       }
       // The question mark stays the face-down blocks' own.
-      const hidden = page.locator('[data-testid="board"] [data-block="hidden"]').first();
+      const hidden = page.locator(`${shownBoard} [data-block="hidden"]`).first();
       expect(await hidden.evaluate((block) => getComputedStyle(block).backgroundImage)).toContain(
         'data:image/svg',
       );
@@ -114,11 +116,12 @@ describe('colour symbols', () => {
     await openHome(page);
     await turnSymbolsOn(page);
     await playRandom(page, 'Medium');
-    const before = await page.locator('[data-testid="slot"] [data-symbol]').getAttribute('data-symbol');
+    const slotSymbol = page.locator(`${shownBoard} [data-testid="slot"] [data-symbol]`);
+    const before = await slotSymbol.getAttribute('data-symbol');
     expect(before).not.toBeNull();
     // Records the flying blocks' symbols as the layer is built, so no frame of the move has to be caught.
-    await page.evaluate(() => {
-      const board = document.querySelector('[data-testid="board"]')!;
+    await page.evaluate((shown) => {
+      const board = document.querySelector(shown)!;
       const seen: string[][] = [];
       (window as unknown as { flyingSymbols: string[][] }).flyingSymbols = seen;
       new MutationObserver(() => {
@@ -130,13 +133,12 @@ describe('colour symbols', () => {
           ),
         );
       }).observe(board, { childList: true, subtree: true });
-    });
-    await column(page, 1).tap();
-    await moveDone(page);
+    }, shownBoard);
+    await tapColumns(page, [1]);
     const flying = await page.evaluate(
       () => (window as unknown as { flyingSymbols: string[][] }).flyingSymbols,
     );
-    const after = await page.locator('[data-testid="slot"] [data-symbol]').getAttribute('data-symbol');
+    const after = await slotSymbol.getAttribute('data-symbol');
     // The leaving block is drawn first and ends in the slot; the entering one was the slot's block.
     expect(flying).toEqual([[after, before]]);
   });

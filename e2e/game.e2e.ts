@@ -9,6 +9,7 @@ import {
   moveDone,
   openHome,
   playCurrentLevel,
+  playLevel1JustAfterATick,
   playRandom,
   stat,
   tapColumns,
@@ -142,13 +143,7 @@ describe('a move', () => {
   test('ignores taps while it runs, shows an empty slot, and a clock tick during it ends it on the final board', async () => {
     page = await newPhone();
     await page.clock.install();
-    await openHome(page);
-    await playCurrentLevel(page);
-    await page.clock.pauseAt(Date.now() + 60_000);
-    // Find the clock's phase: step until its tick shows, so that the next one is a second away.
-    const start = await stat(page, 'Time');
-    for (let i = 0; i < 80 && (await stat(page, 'Time')) === start; i++) await page.clock.runFor(16);
-    expect(await stat(page, 'Time')).not.toBe(start);
+    await playLevel1JustAfterATick(page);
 
     await column(page, 0).tap();
     await page.locator('[data-testid="board"][data-animating]').waitFor();

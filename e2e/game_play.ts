@@ -1,5 +1,6 @@
 // Driving the game screen from a test: opening rounds, tapping columns, reading what the screen shows.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { appUrl } from './phone';
 
 export const column = (page: Page, index: number) =>
@@ -11,16 +12,25 @@ export async function stat(page: Page, label: string): Promise<string> {
   return text.split('\n')[0]!.trim();
 }
 
+/** The board of the page shown: the home screen may hold a game screen built ahead, out of sight. */
+export const shownBoard = '.page:not([hidden]):not([data-prepared]) [data-testid="board"]';
+
 /** Waits until no move is being animated. */
 export function moveDone(page: Page): Promise<void> {
-  return page.locator('[data-testid="board"]:not([data-animating])').waitFor();
+  return page.locator(`${shownBoard}:not([data-animating])`).waitFor();
 }
 
-/** Taps the columns one after the other, each once its move has been shown. */
+/**
+ * Taps the columns one after the other, each once the move before it has been shown. A tap counts once
+ * the moves left have changed: only then has its move begun, so the next tap cannot land on a move
+ * whose animation has not started yet (it would be ignored).
+ */
 export async function tapColumns(page: Page, taps: ReadonlyArray<number>): Promise<void> {
   for (const index of taps) {
     await moveDone(page);
+    const before = await stat(page, 'Moves Left');
     await column(page, index).tap();
+    await expect.poll(() => stat(page, 'Moves Left')).not.toBe(before);
   }
   await moveDone(page);
 }
@@ -53,14 +63,14 @@ export async function playRandom(page: Page, difficulty: string): Promise<void> 
 
 /** Every block as the screen draws it, column by column and then the slot: a colour index or "hidden". */
 export function drawnBoard(page: Page): Promise<string[][]> {
-  return page.evaluate(() => {
-    const board = document.querySelector('[data-testid="board"]')!;
+  return page.evaluate((shown) => {
+    const board = document.querySelector(shown)!;
     const columns = [...board.querySelectorAll('button')].map((button) =>
       [...button.querySelectorAll('[data-block]')].map((block) => block.getAttribute('data-block')!),
     );
     const slot = board.querySelector('[data-testid="slot"] [data-block]')!.getAttribute('data-block')!;
     return [...columns, [slot]];
-  });
+  }, shownBoard);
 }
 
 /** Switches "Peek Button" on from the home screen's settings and comes back home. */
@@ -77,4 +87,17 @@ export async function turnHintsOn(page: Page): Promise<void> {
   await page.getByRole('radiogroup', { name: 'Hints' }).getByRole('radio', { name: 'On' }).tap();
   await page.getByRole('button', { name: 'Close' }).tap();
   await page.getByRole('heading', { name: 'Prismora' }).waitFor();
+}
+
+/**
+ * On a page with an installed clock, shows level 1 with the page clock paused, stepped on until the
+ * round's clock has just ticked: the next tick is a second away.
+ */
+export async function playLevel1JustAfterATick(page: Page): Promise<void> {
+  await openHome(page);
+  await playCurrentLevel(page);
+  await page.clock.pauseAt(Date.now() + 60_000);
+  const start = await stat(page, 'Time');
+  for (let i = 0; i < 80 && (await stat(page, 'Time')) === start; i++) await page.clock.runFor(16);
+  expect(await stat(page, 'Time')).not.toBe(start);
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { BoxReader } from './box_reader';
+import { NestingTooDeepError } from './box_nesting';
 import { createCodecRegistry } from './store_codecs';
 import { hexBytes } from './test_file_systems';
 
@@ -49,6 +50,16 @@ describe('BoxReader', () => {
     ['a point in time with no zone flag', '12 00 00 00 00 00 40 8F 40'],
   ])('%s fails', (_name, hex) => {
     expect(() => read(hex)).toThrow(notEnough);
+  });
+
+  // A value bound into 256 lists or maps reads; one more level is refused, whichever kind it is.
+  test.each([
+    ['lists', '0A 01 00 00 00'],
+    ['maps', '0B 01 00 00 00 01 00 00 00 00 00 00 00 00'], // one entry under the key 0
+  ])('%s count toward the nesting bound', (_name, opening) => {
+    const nested = (levels: number) => `${opening} `.repeat(levels) + '00';
+    expect(() => read(nested(256))).not.toThrow();
+    expect(() => read(nested(257))).toThrow(NestingTooDeepError);
   });
 
   test('nothing is read past the end of the region, even when the buffer goes on', () => {

@@ -1,24 +1,31 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startServices } from '../../../../data/services/storage_test_support';
 import { LevelGenerator } from '../../../../domain/use_cases/level_generator';
 import { inlineRunner } from '../../../../platform/background_worker';
 import { MemoryHistory } from '../../../../platform/browser_history';
 import { MemoryFileSystem } from '../../../../platform/files/memory_file_system';
-import { recordingHapticsPlatform } from '../../../../platform/haptics';
+import { recordingHapticsPlatform, type RecordingHapticsPlatform } from '../../../../platform/haptics';
+import { recordingLinkPlatform } from '../../../../platform/links';
+import { AppLinks, appLinks } from '../../../core/links';
 import { ProviderContainer, overrideWithValue } from '../../../core/state/container';
 import { ProviderScope } from '../../../core/state/react';
 import { AppHaptics } from '../../../core/utils/app_haptics';
 import { PageStackRoot } from '../../../core/widgets/page_stack';
 import {
+  gameViewModelProvider,
   levelGeneratorProvider,
   progressRepositoryProvider,
+  settingsProvider,
   settingsServiceProvider,
   statsServiceProvider,
   storageServiceProvider,
 } from '../../../providers';
+import { press } from '../../screen_test_support';
+import { GameViewModel } from '../view_models/game_view_model';
 import { GameView } from './game_view';
+import { solveLevel } from '../../../../../e2e/solution';
 
 let container: ProviderContainer;
 
@@ -36,36 +43,18 @@ beforeEach(async () => {
 });
 afterEach(() => container.dispose());
 
-/** The shortest taps that solve a small board, by breadth-first search. */
-function solve(columns: ReadonlyArray<ReadonlyArray<number>>, bottom: number): number[] {
-  const key = (cols: ReadonlyArray<ReadonlyArray<number>>, b: number) =>
-    `${cols.map((c) => c.join()).join('|')}/${b}`;
-  const solved = (cols: ReadonlyArray<ReadonlyArray<number>>) =>
-    cols.every((c) => c[0] !== -1 && c.every((x) => x === c[0]));
-  const seen = new Set([key(columns, bottom)]);
-  let frontier = [{ cols: columns, b: bottom, path: [] as number[] }];
-  while (frontier.length > 0) {
-    const next: typeof frontier = [];
-    for (const { cols, b, path } of frontier) {
-      for (let i = 0; i < cols.length; i++) {
-        const col = cols[i]!;
-        const up = i % 2 === 1;
-        const shifted = up ? [...col.slice(1), b] : [b, ...col.slice(0, -1)];
-        const dropped = up ? col[0]! : col.at(-1)!;
-        const after = cols.map((c, j) => (j === i ? shifted : c));
-        const k = key(after, dropped);
-        if (seen.has(k)) continue;
-        seen.add(k);
-        if (solved(after)) return [...path, i];
-        next.push({ cols: after, b: dropped, path: [...path, i] });
-      }
-    }
-    frontier = next;
-  }
-  throw new Error('unsolvable');
-}
+/** The board's columns, in order; the same elements stay for the whole round. */
+const columnButtons = () => screen.getAllByRole('button', { name: /^Column/ });
 
-test('a solved level is recorded once each time its round turns solved', async () => {
+// These wait for a state of the screen. A loaded machine only makes it come later, so they wait for it as
+// long as a test may run rather than for the one second Testing Library gives by default.
+const untilShown = { timeout: 25_000 };
+const slowTest = { timeout: 30_000 };
+const waitForColumns = () => screen.findAllByRole('button', { name: /^Column/ }, untilShown);
+const waitForText = (text: string) => screen.findByText(text, {}, untilShown);
+const waitForState = (check: () => unknown) => waitFor(check, untilShown);
+
+test('a solved level is recorded once each time its round turns solved', slowTest, async () => {
   const repository = container.read(progressRepositoryProvider);
   const completeLevel = vi.spyOn(repository, 'completeLevel');
   // As the game runs it: effects and listeners are set up twice on mount, which must not report twice.
@@ -76,33 +65,29 @@ test('a solved level is recorded once each time its round turns solved', async (
       </ProviderScope>
     </StrictMode>,
   );
-  await screen.findAllByRole('button', { name: /^Column/ });
-  const level = await new LevelGenerator(inlineRunner()).generateAsync(1);
-  const taps = solve(level.columns, level.bottomBlock);
-  const tapAll = () => {
-    for (const index of taps) {
-      fireEvent.click(screen.getAllByRole('button', { name: /^Column/ })[index]!);
-    }
+  const { taps } = solveLevel(1);
+  const tapAll = async () => {
+    const columns = await waitForColumns();
+    for (const index of taps) fireEvent.click(columns[index]!);
   };
 
   // The pieces cannot be measured here, so each move is shown at once and the next tap is taken.
-  act(tapAll);
-  await screen.findByText('Flawless! 3 Stars');
+  await act(tapAll);
+  await waitForText('Flawless! 3 Stars');
   // A tap on a solved board changes nothing; a restart and a second solve record a second time.
-  act(() => void fireEvent.click(screen.getAllByRole('button', { name: /^Column/ })[0]!));
-  await waitFor(() => expect(completeLevel).toHaveBeenCalledTimes(1));
+  act(() => void fireEvent.click(columnButtons()[0]!));
+  await waitForState(() => expect(completeLevel).toHaveBeenCalledTimes(1));
   act(() => void fireEvent.click(screen.getByRole('button', { name: 'Restart' })));
   expect(screen.queryByText('Flawless! 3 Stars')).toBeNull();
-  act(tapAll);
-  await screen.findByText('Flawless! 3 Stars');
-  await waitFor(() => expect(completeLevel).toHaveBeenCalledTimes(2));
+  await act(tapAll);
+  await waitForText('Flawless! 3 Stars');
+  await waitForState(() => expect(completeLevel).toHaveBeenCalledTimes(2));
   expect(completeLevel.mock.calls).toEqual([
     [1, taps.length],
     [1, taps.length],
   ]);
-  await waitFor(async () => expect((await repository.getProgress()).bestMoves.get(1)).toBe(taps.length));
-  // Two rounds of renders in jsdom take several seconds on a machine busy with other suites.
-}, 20_000);
+  await waitForState(async () => expect((await repository.getProgress()).bestMoves.get(1)).toBe(taps.length));
+});
 
 test('a random puzzle is titled by its difficulty while it loads and after a failed load', async () => {
   let fail: (error: Error) => void = () => {};
@@ -134,4 +119,68 @@ test('a random puzzle is titled by its difficulty while it loads and after a fai
   await screen.findByText('no worker');
   expect(screen.getByRole('heading', { name: 'Very Hard' })).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+});
+
+describe('the game screen’s controls', () => {
+  let haptics: RecordingHapticsPlatform;
+  afterEach(() => vi.restoreAllMocks());
+
+  async function playLevel1({ peek }: { readonly peek: boolean }) {
+    haptics = recordingHapticsPlatform();
+    AppHaptics.platform = haptics;
+    AppHaptics.enabled = true;
+    if (peek) await container.read(settingsProvider).togglePeekEnabled(true);
+    render(
+      <ProviderScope container={container}>
+        <PageStackRoot home={<GameView levelNumber={1} />} history={new MemoryHistory()} />
+      </ProviderScope>,
+    );
+    const columns = await waitForColumns();
+    haptics.clear();
+    return { columns, game: () => container.read(gameViewModelProvider).state };
+  }
+  const key = (name: string) => act(() => void fireEvent.keyDown(window, { key: name }));
+
+  test.each([
+    ['on', true, { isPeeking: true, peeksRemaining: 1 }],
+    ['off', false, { isPeeking: false, peeksRemaining: 2 }],
+  ])('"p" with the peek setting %s', async (_, peek, expected) => {
+    const { game } = await playLevel1({ peek });
+    key('p');
+    expect(game()).toMatchObject(expected);
+  });
+
+  test('"r" restarts the round with the restart control’s selection click', async () => {
+    const { columns, game } = await playLevel1({ peek: false });
+    act(() => void fireEvent.click(columns[0]!));
+    haptics.clear();
+    key('r');
+    expect(game().moveCount).toBe(0);
+    expect(haptics.requests).toEqual(['selection', 'click']);
+  });
+
+  test('"Try Again" after a loss restarts the round (it does not reset it)', async () => {
+    const restart = vi.spyOn(GameViewModel.prototype, 'restartLevel');
+    const reset = vi.spyOn(GameViewModel.prototype, 'resetLevel');
+    const { columns, game } = await playLevel1({ peek: false });
+    const limit = solveLevel(1).level.targetMoves + 4;
+    // Turning one column alone never solves a board whose other columns are mixed.
+    act(() => {
+      for (let i = 0; i < limit; i++) fireEvent.click(columns[2]!);
+    });
+    press(await waitForText('Try Again').then((label) => label.closest('button')!));
+    expect([restart.mock.calls.length, reset.mock.calls.length]).toEqual([1, 0]);
+    expect(game()).toMatchObject({ isGameOver: false, moveCount: 0 });
+  });
+
+  test('"Buy Me a Coffee" on the completion bar asks for the Ko-fi page', async () => {
+    const links = recordingLinkPlatform();
+    AppLinks.platform = links;
+    const { columns } = await playLevel1({ peek: false });
+    act(() => {
+      for (const index of solveLevel(1).taps) fireEvent.click(columns[index]!);
+    });
+    press(await waitForText('Buy Me a Coffee'));
+    await waitForState(() => expect(links.requests[0]?.url).toBe(appLinks.koFi));
+  });
 });

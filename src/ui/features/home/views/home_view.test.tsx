@@ -73,6 +73,23 @@ describe('home screen', () => {
     expect(shown.loadProgress).toHaveBeenCalledTimes(1);
   });
 
+  test('while the progress reloads, the pill keeps the level it shows; the reloaded level then replaces it', async () => {
+    const shown = await showScreen(
+      <HomeView />,
+      new UserProgress({ currentLevel: 7, highestLevelCompleted: 6 }),
+    );
+    let release!: () => void;
+    vi.spyOn(shown.repository, 'getProgress').mockReturnValue(
+      new Promise((resolve) => (release = () => resolve(new UserProgress({ currentLevel: 8 })))),
+    );
+    act(() => void shown.container.read(homeViewModelProvider).loadProgress());
+    expect(shown.container.read(homeViewModelProvider).state.isLoading).toBe(true);
+    expect(screen.getByText('Level 7')).toBeVisible();
+    release();
+    await settle();
+    expect(screen.getByText('Level 8')).toBeVisible();
+  });
+
   test('"Play" is disabled while a load runs: no click, no page; the loaded level then shows', async () => {
     const shown = await showScreen(<HomeView />);
     let release!: () => void;
@@ -152,6 +169,13 @@ describe('home screen', () => {
 
   test('each difficulty closes the dialog and opens a random puzzle with its own label', async () => {
     const shown = await showScreen(<HomeView />);
+    // The dialog is gone before the game page goes up over it.
+    const push = shown.stack.push.bind(shown.stack);
+    const dialogsAtPush: number[] = [];
+    vi.spyOn(shown.stack, 'push').mockImplementation((page, options) => {
+      dialogsAtPush.push(shown.dialogs().length);
+      return push(page, options);
+    });
     for (const label of ['Easy', 'Medium', 'Hard', 'Very Hard']) {
       press(button('Random'));
       const dialog = screen.getByRole('dialog', { name: 'Choose Difficulty' });
@@ -165,6 +189,7 @@ describe('home screen', () => {
       });
       act(() => shown.stack.pop());
     }
+    expect(dialogsAtPush).toEqual([0, 0, 0, 0]);
     press(button('Random'));
     act(() => within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }).click());
     expect(shown.dialogs()).toEqual([]);

@@ -33,14 +33,39 @@ beforeEach(() => {
 });
 
 test('shows the six steps, numbered, with their texts as they stand', () => {
-  const items = screen.getAllByRole('listitem').map((item) => item.textContent);
-  expect(items).toHaveLength(6);
-  expect(items[0]).toBe(
-    '1.The GoalSort every column so that all blocks inside each column have the exact same color.',
-  );
-  expect(items[2]).toContain('(↓)');
-  expect(items[3]).toContain('inside—or enable the Peek button');
-  expect(items[5]).toMatch(/^6\.Win the Level/);
+  const steps = screen.getAllByRole('listitem').map((item) => {
+    const [number, text] = [...item.children] as [HTMLElement, HTMLElement];
+    const [title, description] = [...text.children] as [HTMLElement, HTMLElement];
+    return [number.textContent, title.textContent, description.textContent];
+  });
+  expect(steps).toEqual([
+    ['1.', 'The Goal', 'Sort every column so that all blocks inside each column have the exact same color.'],
+    [
+      '2.',
+      'The Extra Block',
+      'There is an extra block resting on the slot below the grid. Tap any column to swap it in.',
+    ],
+    [
+      '3.',
+      'Follow the Arrows',
+      'Columns with a down arrow (↓) push the extra block into the top and pop the bottom block out. Columns with an up arrow (↑) push into the bottom and pop the top block out.',
+    ],
+    [
+      '4.',
+      'Hidden Middle Blocks',
+      'Only the top and bottom blocks of unsolved columns are visible. Remember what shifts inside—or enable the Peek button in Settings to reveal hidden blocks for 2 seconds.',
+    ],
+    [
+      '5.',
+      'Move Limit & Stars',
+      'Watch your Moves Left! Solving the puzzle within the Target moves earns 3 stars, and running out of moves ends the round.',
+    ],
+    [
+      '6.',
+      'Win the Level',
+      'When all blocks in a column match, its arrow turns into a green checkmark and its blocks are revealed. Complete every column to win!',
+    ],
+  ]);
 });
 
 test('the back button closes the screen with no feedback', () => {
