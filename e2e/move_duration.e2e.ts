@@ -11,7 +11,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-test('a move runs 240 ms on the page clock: still running at 230, over by 250', async () => {
+test('a move runs 240 ms on the page clock: still running at 220, over by 260', async () => {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.clock.install();
@@ -21,9 +21,10 @@ test('a move runs 240 ms on the page clock: still running at 230, over by 250', 
   await column(page, 0).tap();
   const animating = page.locator(`${shownBoard}[data-animating]`);
   await animating.waitFor();
-  await page.clock.runFor(230);
+  // The frame a move starts in already shows it one frame (16.7 ms) along, and frames come every 16 ms.
+  await page.clock.runFor(220);
   expect(await animating.count()).toBe(1);
-  await page.clock.runFor(20);
+  await page.clock.runFor(40);
   await moveDone(page);
   await context.close();
 });
