@@ -5,9 +5,14 @@
 // a tap that does nothing (on the title) and its next frame. Beside it, the same page with the move
 // animation off (the board's pieces cannot be measured, so moves are shown in their final form). With
 // BENCH_BEFORE (the folder of an earlier build) that build is measured too; all alternate round by round.
+// Also the page with the solver's jobs held back (no verdict after each move), to see whether the verdict
+// costs the moves frames; and, in a round of its own with hints on, the time from a move to "No way to
+// finish in the moves left" and from a tap on "Hint" to the pulsing arrow.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+import { solveBoard } from '../src/domain/use_cases/board_solver';
 import { phone } from '../e2e/phone';
+import { play, solveLevel } from '../e2e/solution';
 import { benchBuilds, serveBuild, spread, type BenchBuild } from './bench_server';
 
 const basePort = Number(process.env.BENCH_PORT ?? 4185);
@@ -37,21 +42,26 @@ interface RoundFigures {
 }
 
 // Installed before the page's scripts: a frame recorder, long animation frames, the taps (each move tap
-// also marked for the trace), and for the page without the animation zero-sized pieces.
-function recorder(animationsOff: boolean): string {
+// also marked for the trace), and for the page without the animation zero-sized pieces. With `solverOff`
+// the page never sends a solve to its worker.
+function recorder(animationsOff: boolean, solverOff = false): string {
   return `(() => {
     const frames = [];
     const taps = [];
     const idleTaps = [];
+    const hintTaps = [];
     const longFrames = [];
     window.__frames = frames;
     window.__taps = taps;
     window.__idleTaps = idleTaps;
+    window.__hintTaps = hintTaps;
     window.__longFrames = longFrames;
     const tick = (time) => {
       const board = document.querySelector('[data-testid="board"]');
       frames.push({ time, now: performance.now(), animating: board !== null && board.hasAttribute('data-animating'),
-        moves: document.querySelector('[role="group"][aria-label="Moves Left"]')?.textContent ?? '' });
+        moves: document.querySelector('[role="group"][aria-label="Moves Left"]')?.textContent ?? '',
+        verdict: (document.querySelector('[data-testid="hint-line"]')?.textContent ?? '').startsWith('No way'),
+        hinted: document.querySelector('[data-hinted]') !== null });
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -65,8 +75,17 @@ function recorder(animationsOff: boolean): string {
         performance.mark('move-tap');
       } else if (event.target.closest('h1')) {
         idleTaps.push(event.timeStamp);
+      } else if (event.target.closest('button')?.textContent?.trim() === 'Hint') {
+        hintTaps.push(event.timeStamp);
       }
     }, true);
+    if (${solverOff}) {
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (message, ...rest) {
+        if (message && message.job === 'solveBoard') return;
+        return post.call(this, message, ...rest);
+      };
+    }
     if (${animationsOff}) {
       const measure = Element.prototype.getBoundingClientRect;
       Element.prototype.getBoundingClientRect = function () {
@@ -219,7 +238,101 @@ interface Variant {
   readonly name: string;
   readonly url: string;
   readonly animationsOff: boolean;
+  readonly solverOff?: boolean;
   readonly rounds: RoundFigures[];
+}
+
+// Level 1's taps on column 3 after which the moves left can no longer solve it.
+const level1 = solveLevel(1).level;
+const level1Limit = level1.targetMoves + 4;
+const losingTaps = (() => {
+  for (let taps = 1; taps < level1Limit; taps++) {
+    const board = play(level1, Array<number>(taps).fill(2));
+    if (solveBoard({ ...board, maxMoves: level1Limit - taps }).kind === 'unsolvable') return taps;
+  }
+  throw new Error('level 1 stays winnable');
+})();
+
+interface AdviceFigures {
+  /** Tap of the move that loses the round → first frame with the line saying so, ms. */
+  readonly verdict: number[];
+  /** Tap on "Hint" → first frame with an arrow pulsing, on a settled board and right after a move, ms. */
+  readonly hint: number[];
+  readonly hintAfterMove: number[];
+  /** rAF intervals inside the moves' runs, with the verdicts and hints among them, ms. */
+  readonly frames: number[];
+}
+
+/**
+ * With hints on: three times, level 1 played on column 3 until it can no longer be won, then restarted;
+ * three hints on a settled board; three hints tapped right after a move's tap.
+ */
+async function adviceRound(page: Page, url: string): Promise<AdviceFigures> {
+  await page.goto(url);
+  await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('radiogroup', { name: 'Hints' }).getByRole('radio', { name: 'On' }).tap();
+  await page.getByRole('button', { name: 'Close' }).tap();
+  await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
+  await page.getByRole('button', { name: 'Play', exact: true }).tap();
+  const column = (i: number) => page.getByRole('button', { name: new RegExp(`^Column ${i + 1},`) });
+  await column(0).waitFor();
+  const restart = page.getByRole('button', { name: 'Restart' });
+  const hint = page.getByRole('button', { name: 'Hint' });
+  const hinted = page.locator('[data-hinted]');
+  const playing = page.getByText('Tap a column to push extra block from bottom slot');
+  await page.evaluate(() => {
+    (window as unknown as { __frames: unknown[] }).__frames.length = 0;
+  });
+  for (let k = 0; k < 3; k++) {
+    for (let t = 0; t < losingTaps; t++) {
+      await column(2).tap();
+      await page.waitForTimeout(400);
+    }
+    await page.getByText('No way to finish in the moves left').waitFor();
+    await restart.tap();
+    await playing.waitFor();
+  }
+  for (let k = 0; k < 3; k++) {
+    await page.waitForTimeout(400);
+    await hint.tap();
+    await hinted.waitFor();
+    await hinted.waitFor({ state: 'detached' });
+  }
+  await restart.tap();
+  for (let k = 0; k < 3; k++) {
+    await page.waitForTimeout(400);
+    await column(2).tap();
+    await hint.tap();
+    await hinted.waitFor();
+    await hinted.waitFor({ state: 'detached' });
+  }
+  const recorded = await page.evaluate(() => {
+    const w = window as unknown as {
+      __frames: Array<{ time: number; now: number; verdict: boolean; hinted: boolean }>;
+      __taps: number[];
+      __hintTaps: number[];
+    };
+    return { frames: w.__frames, taps: w.__taps, hintTaps: w.__hintTaps };
+  });
+  const list = recorded.frames;
+  const frames: number[] = [];
+  const verdict: number[] = [];
+  for (let i = 1; i < list.length; i++) {
+    const end = list[i]!.now;
+    if (recorded.taps.some((tap) => end > tap && end <= tap + moveRun))
+      frames.push(list[i]!.time - list[i - 1]!.time);
+    // The line appears: measured from the tap of the move it is about, the last one before it.
+    if (list[i]!.verdict && !list[i - 1]!.verdict) {
+      const move = recorded.taps.findLast((tap) => tap < end);
+      if (move !== undefined) verdict.push(end - move);
+    }
+  }
+  const hintTimes = recorded.hintTaps.map((tap) => {
+    const shown = list.find((frame) => frame.now > tap && frame.hinted);
+    return shown === undefined ? NaN : shown.now - tap;
+  });
+  return { verdict, hint: hintTimes.slice(0, 3), hintAfterMove: hintTimes.slice(3), frames };
 }
 
 async function main(): Promise<void> {
@@ -241,18 +354,27 @@ async function main(): Promise<void> {
     }));
     const last = variants.at(-1)!;
     variants.push({ ...last, name: `${last.name}, animation off`, animationsOff: true, rounds: [] });
+    variants.push({ ...last, name: `${last.name}, solver held back`, solverOff: true, rounds: [] });
+    const advice: AdviceFigures[] = [];
     for (let round = 0; round < rounds; round++) {
       // Each round starts one variant further on, so that drift on a shared machine falls on all.
       for (let i = 0; i < variants.length; i++) {
         const variant = variants[(round + i) % variants.length]!;
         const context = await browser.newContext(phone);
         const page = await context.newPage();
-        await page.addInitScript(recorder(variant.animationsOff));
+        await page.addInitScript(recorder(variant.animationsOff, variant.solverOff));
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
         variant.rounds.push(await playRound(browser, page, cdp, variant.url, variant.animationsOff));
         await context.close();
       }
+      const context = await browser.newContext(phone);
+      const page = await context.newPage();
+      await page.addInitScript(recorder(false));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      advice.push(await adviceRound(page, last.url));
+      await context.close();
     }
     await browser.close();
     console.log(
@@ -301,6 +423,16 @@ async function main(): Promise<void> {
         )})`,
       );
     }
+    const adviceAll = (pick: (r: AdviceFigures) => number[]) => advice.flatMap(pick);
+    console.log(
+      `with hints on, ${rounds} rounds (${last.name}): each 3 × ${losingTaps} moves on column 3 to a lost round, 3 hints on a settled board, 3 hints tapped right after a move`,
+    );
+    console.log(`  move → "No way to finish in the moves left"  ${summary(adviceAll((r) => r.verdict))}`);
+    console.log(`  tap "Hint" → arrow pulsing, settled         ${summary(adviceAll((r) => r.hint))}`);
+    console.log(
+      `  tap "Hint" → arrow pulsing, after a move    ${summary(adviceAll((r) => r.hintAfterMove))}`,
+    );
+    console.log(`  rAF intervals during these moves            ${summary(adviceAll((r) => r.frames))}`);
   } finally {
     for (const server of servers) server.kill();
   }
