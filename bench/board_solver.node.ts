@@ -30,9 +30,9 @@ console.log(
     `rounds, solver and breadth-first search alternating; min / median / max over puzzles (Node ${process.version})\n`,
 );
 console.log(
-  '| Columns | Shortest taps | Solver nodes | Solver ms | BFS finished | BFS positions | BFS ms | Solver ms on those |',
+  '| Columns | Shortest taps | Solver nodes | Solver ms | Refuting one tap less: nodes | ms | BFS finished | BFS positions | BFS ms | Solver ms on those |',
 );
-console.log('|---|---|---|---|---|---|---|---|');
+console.log('|---|---|---|---|---|---|---|---|---|---|');
 for (const gridSize of [3, 4, 5, 6]) {
   const taps: number[] = [];
   const nodes: number[] = [];
@@ -40,6 +40,8 @@ for (const gridSize of [3, 4, 5, 6]) {
   const bfsMs: number[] = [];
   const bfsCount: number[] = [];
   const solverOnBfs: number[] = [];
+  const refuteNodes: number[] = [];
+  const refuteMs: number[] = [];
   for (let seed = 1; seed <= puzzles; seed++) {
     const level = generator.generateRandom(gridSize, seed);
     const tryBfs = seed <= bfsTries[gridSize]!;
@@ -60,6 +62,18 @@ for (const gridSize of [3, 4, 5, 6]) {
     if (result.kind !== 'solved') throw new Error(`puzzle ${gridSize}/${seed}: ${result.kind}`);
     if (bfs !== null && bfs.length !== result.taps.length)
       throw new Error(`puzzle ${gridSize}/${seed}: ${result.taps.length} taps, breadth-first ${bfs.length}`);
+    // What the verdict after a move costs when the board cannot be solved in the moves left: the proof
+    // that no solution one tap shorter than the shortest exists.
+    const refuting: number[] = [];
+    let refuted = solveBoard({ ...level, maxMoves: result.taps.length - 1 });
+    for (let round = 0; round < rounds; round++) {
+      const start = performance.now();
+      refuted = solveBoard({ ...level, maxMoves: result.taps.length - 1 });
+      refuting.push(performance.now() - start);
+    }
+    if (refuted.kind !== 'unsolvable') throw new Error(`puzzle ${gridSize}/${seed}: refuted ${refuted.kind}`);
+    refuteNodes.push(refuted.nodes);
+    refuteMs.push(median(refuting));
     taps.push(result.taps.length);
     nodes.push(result.nodes);
     solverMs.push(median(own));
@@ -71,6 +85,7 @@ for (const gridSize of [3, 4, 5, 6]) {
   }
   console.log(
     `| ${gridSize} | ${spread(taps)} | ${spread(nodes)} | ${spread(solverMs, 3)} | ` +
+      `${spread(refuteNodes)} | ${spread(refuteMs, 3)} | ` +
       `${bfsCount.length}/${bfsTries[gridSize]} | ${spread(bfsCount)} | ${spread(bfsMs, 1)} | ${spread(solverOnBfs, 3)} |`,
   );
 }
