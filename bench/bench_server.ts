@@ -60,13 +60,19 @@ export interface BenchBuild {
 
 /**
  * The builds a page benchmark compares: this checkout's, built into a folder of its own, and, when
- * BENCH_BEFORE names the folder of another build (an earlier commit's `vite build --outDir`), that one
- * first, so that before and after alternate round by round in one run.
+ * BENCH_BEFORE names the folders of other builds (an earlier commit's `vite build --outDir`), those
+ * first, so that all alternate round by round in one run. BENCH_BEFORE is one folder (called "before"),
+ * or a comma-separated list of name=folder.
  */
 export function benchBuilds(name: string): BenchBuild[] {
   const dir = benchOutDir(name);
   buildWithVite(['--outDir', dir, '--emptyOutDir']);
-  const before = process.env.BENCH_BEFORE;
-  const after = { name: before ? 'after' : 'this build', dir };
-  return before ? [{ name: 'before', dir: before }, after] : [after];
+  const others = (process.env.BENCH_BEFORE ?? '')
+    .split(',')
+    .filter((entry) => entry.trim() !== '')
+    .map((entry) => {
+      const at = entry.indexOf('=');
+      return at < 0 ? { name: 'before', dir: entry } : { name: entry.slice(0, at), dir: entry.slice(at + 1) };
+    });
+  return [...others, { name: others.length > 0 ? 'after' : 'this build', dir }];
 }

@@ -8,7 +8,7 @@
 // Also the page with the solver's jobs held back (no verdict after each move), to see whether the verdict
 // costs the moves frames; and, in a round of its own with hints on, the time from a move to "No way to
 // finish in the moves left" and from a tap on "Hint" to the pulsing arrow.
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
 import { solveBoard } from '../src/domain/use_cases/board_solver';
 import { phone } from '../e2e/phone';
@@ -156,7 +156,15 @@ async function playRound(
   await page.getByRole('button', { name: 'Play', exact: true }).tap();
   const column = (i: number) => page.getByRole('button', { name: new RegExp(`^Column ${i + 1},`) });
   await column(0).waitFor();
-  const title = page.getByRole('heading', { name: 'Level 1' });
+  // Taps land as a finger's would, at points found once: a locator's search for each tap would run on
+  // the page's main thread between the moves.
+  const centre = async (locator: Locator) => {
+    const box = (await locator.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const title = await centre(page.getByRole('heading', { name: 'Level 1' }));
+  const shifted = await centre(column(2));
+  const restart = await centre(page.getByRole('button', { name: 'Restart' }));
   await page.evaluate(() => {
     (window as unknown as { __frames: unknown[] }).__frames.length = 0;
   });
@@ -168,14 +176,14 @@ async function playRound(
   // Column 3 alone never solves level 1; 20 moves stay within its limit of 17 only after a restart.
   for (let i = 0; i < movesPerRound; i++) {
     if (i === 16) {
-      await page.getByRole('button', { name: 'Restart' }).tap();
+      await page.touchscreen.tap(restart.x, restart.y);
       await page.waitForTimeout(100);
     }
     if (i % (movesPerRound / idleTapsPerRound) === 0) {
-      await title.tap();
+      await page.touchscreen.tap(title.x, title.y);
       await page.waitForTimeout(100);
     }
-    await column(2).tap();
+    await page.touchscreen.tap(shifted.x, shifted.y);
     await page.waitForTimeout(400);
   }
   const taskPerMove = ((await taskTime(cdp)) - tasksBefore) / movesPerRound;

@@ -182,7 +182,9 @@ async function main(): Promise<void> {
     console.log('Move pixels: set BENCH_BEFORE to the folder of an earlier build to compare against.');
     return;
   }
-  const [before, after] = benchBuilds('move-pixels');
+  const builds = benchBuilds('move-pixels');
+  const before = builds[0];
+  const after = builds.at(-1);
   const servers = [
     await serveBuild(basePort, ['--outDir', before!.dir]),
     await serveBuild(basePort + 1, ['--outDir', after!.dir]),
