@@ -147,9 +147,6 @@ describe('a move', () => {
 
     await column(page, 0).tap();
     await page.locator('[data-testid="board"][data-animating]').waitFor();
-    // The tap builds the moving pieces; the rest of the screen shows the move after their first frame.
-    expect(await stat(page, 'Moves Left')).toBe('17');
-    await page.clock.runFor(16);
     expect(await stat(page, 'Moves Left')).toBe('16');
     expect(await page.getByTestId('slot').evaluate((slot) => getComputedStyle(slot).opacity)).toBe('0');
     const during = await drawnBoard(page);
@@ -162,62 +159,13 @@ describe('a move', () => {
     expect(await page.getByTestId('slot').evaluate((slot) => getComputedStyle(slot).opacity)).toBe('1');
 
     // Taps work again; this move starts 100 ms before the next tick, which cuts it short.
-    await page.clock.runFor(1000 - 16 - 300 - 100);
+    await page.clock.runFor(1000 - 300 - 100);
     await column(page, 1).tap();
     await page.locator('[data-testid="board"][data-animating]').waitFor();
     await page.clock.runFor(150);
     await moveDone(page);
     expect(await stat(page, 'Moves Left')).toBe('15');
     expect(await page.locator('[data-testid="board"] [data-block]').count()).toBe(16);
-  });
-
-  test('runs as Web Animations of transform and opacity only, from the slot and the column end to where the blocks land', async () => {
-    page = await newPhone();
-    await page.clock.install();
-    await openHome(page);
-    await playCurrentLevel(page);
-    await page.clock.pauseAt(Date.now() + 60_000);
-    const slotBox = await page.getByTestId('slot').boundingBox();
-    await column(page, 0).tap();
-    await page.locator('[data-testid="board"][data-animating]').waitFor();
-    // Paused at v, the entering block (drawn last over the board) stands where the move's curves put it.
-    const at = (v: number) =>
-      page.evaluate((v) => {
-        const animations = document.getAnimations();
-        for (const animation of animations) {
-          animation.pause();
-          animation.currentTime = v * 240;
-        }
-        const properties = new Set(
-          animations.flatMap((animation) =>
-            (animation.effect as KeyframeEffect)
-              .getKeyframes()
-              .flatMap((frame) => Object.keys(frame))
-              .filter((key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key)),
-          ),
-        );
-        const flying = [...document.querySelectorAll('[data-testid="board"] > div[aria-hidden] .game-block')];
-        const box = flying.at(-1)!.getBoundingClientRect();
-        return { count: animations.length, properties: [...properties].sort(), x: box.x, y: box.y };
-      }, v);
-    const start = await at(0);
-    // Two layers for each flying block, and the four blocks that slide, two of them turning over.
-    expect(start.count).toBe(2 * 2 + 4 + 2 * 2);
-    expect(start.properties).toEqual(['opacity', 'transform']);
-    expect(start.x).toBeCloseTo(slotBox!.x, 1);
-    expect(start.y).toBeCloseTo(slotBox!.y, 1);
-    const end = await at(1);
-    // Column 1 pushes down: the entering block lands on its top row, under the flying layer.
-    const landing = await page
-      .getByRole('button', { name: /^Column 1,/ })
-      .locator('.game-block')
-      .first()
-      .boundingBox();
-    expect(end.x).toBeCloseTo(landing!.x, 1);
-    expect(end.y).toBeCloseTo(landing!.y, 1);
-    await page.clock.runFor(300);
-    await moveDone(page);
-    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
   });
 
   test('with less motion asked for, a move still plays briefly, ignoring taps, and the confetti only fades', async () => {

@@ -1,7 +1,6 @@
 import { memo, useLayoutEffect, type CSSProperties } from 'react';
 import type { Block, Column } from '../../../../domain/models/game_level';
 import { CellRules } from '../../../../domain/use_cases/cell_rules';
-import { animateElement } from '../../../../platform/display';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { borderRing } from '../../../core/theme/border_ring';
 import { cssCurves } from '../../../core/utils/curves';
@@ -11,14 +10,8 @@ import { BlockSymbolsContext, GameBlock, gameBlockCss } from './game_block';
 import {
   blockGap,
   isHiddenRow,
-  flyingLayers,
-  columnAfterMove,
   moveFrame,
-  moveKeyframes,
   slidingBlocks,
-  type FlyingLayers,
-  type MoveKeyframes,
-  type Offset,
   type _MoveAnimation,
   type SlidingBlock,
 } from './move_animation';
@@ -71,114 +64,29 @@ export class BoardElements {
     this.columns.length = count;
   };
 
-  /** The move's Web Animations while they run; empty where the page has none. */
-  private _running: Animation[] = [];
-  /** The move's length, ms, while its animations wait for the clock's first frame to set their time. */
-  private _unsynced: number | undefined;
-
-  /**
-   * Hands the move's drawing to the compositor: the flying blocks and the sliding blocks run as Web
-   * Animations of transform and opacity, keyframed from the move's curves. The move's clock sets their
-   * time once, at its first frame (`tickMove`), so that both end together. False where they
-   * cannot run, and the clock paints each frame instead.
-   */
-  animateMove(move: _MoveAnimation, duration: number): boolean {
-    this.stopMoveAnimations();
-    const keys = moveKeyframes(move);
-    const linear: KeyframeAnimationOptions = { duration, fill: 'forwards', easing: cssCurves.linear };
-    const eased: KeyframeAnimationOptions = { ...linear, easing: cssCurves.easeInOutCubic };
-    const animations: Array<Animation | undefined> = [];
-    const fly = (element: HTMLElement | null, flying: MoveKeyframes['entering']) => {
-      const swing = element?.firstElementChild;
-      if (!element || !swing) return void animations.push(undefined);
-      const { from, to } = flying.travel;
-      animations.push(
-        animateElement(element, [{ transform: travelOf(from) }, { transform: travelOf(to) }], eased),
-        animateElement(
-          swing,
-          flying.swing.map((k) => ({ offset: k.offset, transform: swingOf(k) })),
-          linear,
-        ),
-      );
-    };
-    fly(this.leaving, keys.leaving);
-    fly(this.entering, keys.entering);
-    const slide = [{ transform: 'translateY(0px)' }, { transform: `translateY(${keys.slide}px)` }];
-    const faces = (from: number) =>
-      [0, keys.turn, keys.turn, 1].map((offset, i) => ({ offset, opacity: i < 2 ? from : 1 - from }));
-    for (const wrapper of this._slidingWrappers(move)) {
-      animations.push(animateElement(wrapper, slide, eased));
-      const [before, after] = wrapper.children;
-      if (after instanceof HTMLElement && before instanceof HTMLElement) {
-        animations.push(animateElement(before, faces(1), linear), animateElement(after, faces(0), linear));
-      }
-    }
-    if (animations.some((animation) => animation === undefined)) {
-      for (const animation of animations) animation?.cancel();
-      return false;
-    }
-    this._running = animations.filter((animation) => animation !== undefined);
-    this._unsynced = duration;
-    return true;
-  }
-
-  /** Drops the move's Web Animations (the move ended, or a new one starts). */
-  stopMoveAnimations(): void {
-    for (const animation of this._running) animation.cancel();
-    this._running = [];
-    this._unsynced = undefined;
-  }
-
-  /** A frame of the move's clock: the animations take its time at the first, or the frame is painted. */
-  tickMove(move: _MoveAnimation, v: number): void {
-    if (this._unsynced !== undefined) {
-      for (const animation of this._running) animation.currentTime = v * this._unsynced;
-      this._unsynced = undefined;
-    }
-    this.paintMoveFrame(move, v);
-  }
-
   /** Writes one frame of the move straight into the flying blocks and the sliding column; no re-render. */
   paintMoveFrame(move: _MoveAnimation, v: number): void {
-    // Web Animations draw the move on their own.
-    if (this._running.length > 0) return;
     const frame = moveFrame(move, v);
-    const layers = flyingLayers(move, v);
-    place(this.leaving, layers.leaving);
-    place(this.entering, layers.entering);
+    place(this.leaving, frame.leaving);
+    place(this.entering, frame.entering);
+    const sliding = this.columns[move.column]?.lastElementChild;
+    if (!(sliding instanceof HTMLElement) || !sliding.hasAttribute('data-sliding')) return;
     const slide = `translateY(${frame.slide}px)`;
-    for (const wrapper of this._slidingWrappers(move)) {
+    for (const wrapper of sliding.children) {
+      if (!(wrapper instanceof HTMLElement)) continue;
       wrapper.style.transform = slide;
       // Only a block that turns over has a second face.
       const [before, after] = wrapper.children;
       if (after instanceof HTMLElement && before instanceof HTMLElement) {
-        before.style.opacity = frame.pastHalfway ? '0' : '1';
-        after.style.opacity = frame.pastHalfway ? '1' : '0';
+        before.style.visibility = frame.pastHalfway ? 'hidden' : 'visible';
+        after.style.visibility = frame.pastHalfway ? 'visible' : 'hidden';
       }
     }
   }
-
-  private _slidingWrappers(move: _MoveAnimation): HTMLElement[] {
-    const sliding = this.columns[move.column]?.lastElementChild;
-    if (!(sliding instanceof HTMLElement) || !sliding.hasAttribute('data-sliding')) return [];
-    return [...sliding.children].filter((child) => child instanceof HTMLElement);
-  }
 }
 
-function travelOf(at: Offset): string {
-  return `translate(${at.x}px, ${at.y}px)`;
-}
-
-function swingOf(at: FlyingLayers['swing']): string {
-  return `translate(${at.dx}px, ${at.dy}px) scale(${at.scale})`;
-}
-
-/** A flying block's two layers: its straight travel, and its swing and scale about its centre. */
-function place(element: HTMLElement | null, at: FlyingLayers): void {
-  const swing = element?.firstElementChild;
-  if (!element || !(swing instanceof HTMLElement)) return;
-  element.style.transform = travelOf(at.travel);
-  swing.style.transform = swingOf(at.swing);
+function place(element: HTMLElement | null, at: { x: number; y: number; scale: number }): void {
+  if (element) element.style.transform = `translate(${at.x}px, ${at.y}px) scale(${at.scale})`;
 }
 
 export interface GameBoardProps {
@@ -359,7 +267,7 @@ function BoardColumnView({
               />
             ))}
           </div>
-          {move && <SlidingColumn move={move} size={size} isPeeking={isPeeking} />}
+          {move && <SlidingColumn move={move} width={blockWidth} faceUp={faceUp} />}
         </div>
       </div>
     </button>
@@ -392,17 +300,13 @@ const BoardColumn = memo(
  */
 function SlidingColumn({
   move,
-  size: columnSize,
-  isPeeking,
+  width,
+  faceUp,
 }: {
   readonly move: _MoveAnimation;
-  readonly size: number;
-  readonly isPeeking: boolean;
+  readonly width: number;
+  readonly faceUp: boolean;
 }) {
-  // Drawn as the column stands after the move from the start, whichever state the board shows yet.
-  const complete = CellRules.isColumnComplete(columnAfterMove(move));
-  const faceUp = isPeeking || complete;
-  const width = columnSize - 2 * (complete ? completeBorder : 0);
   const size = move.blockSize;
   const n = move.oldColumn.length;
   const step = size + blockGap;
@@ -445,7 +349,7 @@ function SlidingBlockView({
   const hiddenBefore = isHiddenRow(sliding.oldRow, n, faceUp);
   const hiddenAfter = isHiddenRow(sliding.newRow, n, faceUp);
   const face = (isHidden: boolean, visible: boolean) => (
-    <div style={{ position: 'absolute', inset: 0, opacity: visible ? 1 : 0 }}>
+    <div style={{ position: 'absolute', inset: 0, visibility: visible ? 'visible' : 'hidden' }}>
       <GameBlock
         block={sliding.block}
         size={size}
@@ -474,39 +378,29 @@ function FlyingBlocks({
   readonly keyEntering: BoardElements['keyEntering'];
   readonly keyLeaving: BoardElements['keyLeaving'];
 }) {
-  const start = flyingLayers(move, 0);
-  const travel = (at: FlyingLayers): CSSProperties => ({
+  const frame = moveFrame(move, 0);
+  const style = (at: { x: number; y: number; scale: number }): CSSProperties => ({
     position: 'absolute',
     left: 0,
     top: 0,
     width: move.blockSize,
     height: move.blockSize,
-    transform: travelOf(at.travel),
-    willChange: 'transform',
-  });
-  const swing = (at: FlyingLayers): CSSProperties => ({
-    width: '100%',
-    height: '100%',
     transformOrigin: 'center',
-    transform: swingOf(at.swing),
+    transform: `translate(${at.x}px, ${at.y}px) scale(${at.scale})`,
     willChange: 'transform',
   });
   return (
     <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1 }}>
-      <div ref={keyLeaving} style={travel(start.leaving)}>
-        <div style={swing(start.leaving)}>
-          <GameBlock block={move.leavingColour} size={move.blockSize} />
-        </div>
+      <div ref={keyLeaving} style={style(frame.leaving)}>
+        <GameBlock block={move.leavingColour} size={move.blockSize} />
       </div>
-      <div ref={keyEntering} style={travel(start.entering)}>
-        <div style={swing(start.entering)}>
-          <GameBlock
-            block={move.enteringColour}
-            size={move.blockSize}
-            isTop={!move.upward}
-            isBottom={move.upward}
-          />
-        </div>
+      <div ref={keyEntering} style={style(frame.entering)}>
+        <GameBlock
+          block={move.enteringColour}
+          size={move.blockSize}
+          isTop={!move.upward}
+          isBottom={move.upward}
+        />
       </div>
     </div>
   );

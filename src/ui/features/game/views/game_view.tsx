@@ -1,25 +1,14 @@
-import { flushSync } from 'react-dom';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
 import RestartIcon from '~icons/material-symbols/refresh-rounded';
 import { reportUncaught } from '../../../../platform/app_shell';
 import { onKeyDown } from '../../../../platform/keyboard';
-import { afterNextFrame } from '../../../../platform/display';
 import { observeElementSize } from '../../../../platform/layout_observer';
 import { difficultyOfGridSize, puzzleLinkAddress, shareText } from '../../../../domain/use_cases/puzzle_link';
 import type { ShareOutcome } from '../../../../platform/share';
 import { AppLinks, appLinks } from '../../../core/links';
 import { AppShare } from '../../../core/share';
-import { useContainer, useListen, useNotifier, useWatch } from '../../../core/state/react';
+import { useListen, useNotifier, useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { AnimationClock, useReducedMotion } from '../../../core/utils/animation_clock';
@@ -32,7 +21,6 @@ import type { GameViewModelState } from '../view_models/game_view_model';
 import { CompletionBar, ControlsRow, ErrorView, GameOverBar, LoadingView, StatisticsRow } from './game_bars';
 import { ConfettiExplosion } from './confetti_explosion';
 import { BoardElements, GameBoard, blockSizeFor } from './game_board';
-import { DrawnState } from './drawn_state';
 import { measureMove, type _MoveAnimation } from './move_animation';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
@@ -75,10 +63,7 @@ export function GameView({
 }: GameViewProps) {
   const settings = useWatch(settingsProvider);
   adoptSettings(settings, { haptics: true });
-  const container = useContainer();
-  // A move's new state is drawn after the frame that starts its animation (see the state listener).
-  const [drawn] = useState(() => new DrawnState(container.value(gameViewModelProvider), afterNextFrame));
-  const state = useSyncExternalStore(drawn.subscribe, drawn.read, drawn.read);
+  const state = useWatch(gameViewModelProvider);
   const dailyStats = useWatch(dailyStatsProvider);
   const viewModel = useNotifier(gameViewModelProvider);
   const pages = usePageStack();
@@ -100,20 +85,18 @@ export function GameView({
 
   const endMove = useCallback(() => {
     clock.stop();
-    elements.stopMoveAnimations();
     if (moveRef.current === undefined) return;
     moveRef.current = undefined;
     setMove(undefined);
-  }, [clock, elements]);
+  }, [clock]);
 
   useEffect(() => {
     const stopListening = clock.listen(
       (v) => {
         const current = moveRef.current;
-        if (current) elements.tickMove(current, v);
+        if (current) elements.paintMoveFrame(current, v);
       },
       () => {
-        elements.stopMoveAnimations();
         moveRef.current = undefined;
         setMove(undefined);
       },
@@ -130,17 +113,16 @@ export function GameView({
     if (move && clock.isAnimating) elements.paintMoveFrame(move, clock.value);
   });
 
-  /** Starts the move's animation; false when its pieces cannot be measured (it is then not animated). */
-  function startMove(previous: GameViewModelState, next: GameViewModelState, column: number): boolean {
-    if (column < 0 || column >= elements.columns.length) return false;
+  function startMove(previous: GameViewModelState, next: GameViewModelState, column: number): void {
+    if (column < 0 || column >= elements.columns.length) return;
     const board = elements.board;
     const stack = elements.columns[column];
     const slot = elements.slot;
-    if (!board || !stack || !slot) return false;
+    if (!board || !stack || !slot) return;
     const origin = board.getBoundingClientRect();
     const stackBox = relativeTo(origin, stack);
     const slotBox = relativeTo(origin, slot);
-    if (origin.width === 0 || stackBox.width === 0 || slotBox.width === 0) return false;
+    if (origin.width === 0 || stackBox.width === 0 || slotBox.width === 0) return;
     const animation = measureMove(
       column,
       previous.columns[column] ?? [],
@@ -151,19 +133,11 @@ export function GameView({
       blockSizeRef.current,
     );
     moveRef.current = animation;
-    // The moving pieces are built in the tap's own task, over the board as it stood, so that their
-    // animations start in it and the compositor draws them from the next frame on, whatever the main
-    // thread does meanwhile; the rest of the screen is drawn for the move after that frame.
-    flushSync(() => setMove(animation));
-    const duration = reducedMotion ? reducedMoveDuration : moveDuration;
-    // The clock still ends the move (and paints it where the page has no Web Animations).
-    elements.animateMove(animation, duration);
-    clock.forward(duration);
-    return true;
+    setMove(animation);
+    clock.forward(reducedMotion ? reducedMoveDuration : moveDuration);
   }
 
-  /** The state listener; true when it started a move's animation. */
-  function onState(previous: GameViewModelState, next: GameViewModelState): boolean {
+  useListen(gameViewModelProvider, (previous, next) => {
     if (previous.level !== next.level) setShareNotice(undefined);
     if (next.isComplete && !previous.isComplete) {
       // The bars and the confetti follow from the state; a failed record is not the player's concern.
@@ -171,22 +145,14 @@ export function GameView({
     }
     const sameRound = previous.level === next.level && !previous.isLoading && !next.isLoading;
     if (sameRound && next.moveCount === previous.moveCount + 1 && next.lastShiftedColumn !== undefined) {
-      return startMove(previous, next, next.lastShiftedColumn);
+      startMove(previous, next, next.lastShiftedColumn);
+      return;
     }
     // A hint or the verdict on the board arriving leaves a move being drawn alone.
-    if (previous.differsInAdviceOnly(next)) return false;
+    if (previous.differsInAdviceOnly(next)) return;
     // Anything but a further move (a new level, a restart, the clock, a peek) shows the board at once.
     if (!(previous.level === next.level && next.moveCount > previous.moveCount && !next.isLoading)) endMove();
-    return false;
-  }
-
-  useListen(gameViewModelProvider, (previous, next) => {
-    if (onState(previous, next)) drawn.showAfterFrame(next);
-    else drawn.show(next);
   });
-  // What changed between this screen's first build and its listener's start.
-  useEffect(() => drawn.show(container.value(gameViewModelProvider)), [drawn, container]);
-  useEffect(() => () => drawn.dispose(), [drawn]);
 
   // A screen built ahead of being shown keeps its round's clock still until it shows; set before the load.
   useLayoutEffect(() => {
