@@ -8,7 +8,7 @@ import { createElement } from 'react';
 import { expect, test } from 'vitest';
 import { createRoot } from 'react-dom/client';
 import { ProgressRepository } from '../src/data/repositories/progress_repository';
-import { startServices } from '../src/data/services/storage_test_support';
+import { startServices } from '../src/data/services/testing/storage_test_support';
 import { UserProgress } from '../src/domain/models/user_progress';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator';
 import { inlineRunner } from '../src/platform/background_worker';

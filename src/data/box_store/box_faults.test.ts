@@ -3,8 +3,9 @@ import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { encodeFrame } from './box_frame';
 import { BoxStore } from './box_store';
 import { createCodecRegistry } from './store_codecs';
-import { FaultyFileSystem } from './faulty_file_system';
+import { FaultyFileSystem } from './testing/faulty_file_system';
 import type { StoredBox } from './stored_box';
+import { fileSystemCases, type TestFiles } from './testing/test_file_systems';
 
 const home = '/docs';
 const boxPath = `${home}/box.kvbox`;
@@ -35,35 +36,33 @@ function snapshot(box: StoredBox): Model {
 }
 
 /** A box file with two frames and a torn third, and a stale compaction file beside it. */
-async function seededFiles(): Promise<{ memory: MemoryFileSystem; seed: Model }> {
-  const memory = new MemoryFileSystem();
-  const store = new BoxStore(memory);
-  store.setHomeDirectory(home);
+async function seededFiles(t: TestFiles): Promise<Model> {
+  const path = `${t.home}/box.kvbox`;
+  const store = new BoxStore(t.files);
+  store.setHomeDirectory(t.home);
   const box = await store.open('box');
   await box.put('a', 'first');
   await box.put('z', 26);
-  const intact = memory.contents(boxPath)!.length;
+  const intact = box.nextOffset;
   await box.put('torn', 'never whole');
   await box.close();
-  memory.setContents(boxPath, memory.contents(boxPath)!.subarray(0, intact + 5));
-  memory.setContents(`${home}/box.kvboxc`, new Uint8Array([1, 2, 3]));
-  return {
-    memory,
-    seed: new Map<string, unknown>([
-      ['a', 'first'],
-      ['z', 26],
-    ]),
-  };
+  await t.setContents(path, (await t.contents(path))!.subarray(0, intact + 5));
+  await t.setContents(`${t.home}/box.kvboxc`, new Uint8Array([1, 2, 3]));
+  return new Map<string, unknown>([
+    ['a', 'first'],
+    ['z', 26],
+  ]);
 }
 
 /** Runs the workload with operation `failAt` failing; checks the box after every step and after a crash. */
-async function runWithFault(failAt: number | null, tornWrites: boolean): Promise<number> {
-  const { memory, seed } = await seededFiles();
-  const faulty = new FaultyFileSystem(memory);
+async function runWithFault(t: TestFiles, failAt: number | null, tornWrites: boolean): Promise<number> {
+  const path = `${t.home}/box.kvbox`;
+  const seed = await seededFiles(t);
+  const faulty = new FaultyFileSystem(t.files);
   faulty.failAt = failAt;
   faulty.tornWrites = tornWrites;
   const store = new BoxStore(faulty, () => {});
-  store.setHomeDirectory(home);
+  store.setHomeDirectory(t.home);
   // A failed open leaves nothing behind, so a second attempt opens the box.
   const box = await store.open('box').catch(() => store.open('box'));
   let model = seed;
@@ -79,29 +78,46 @@ async function runWithFault(failAt: number | null, tornWrites: boolean): Promise
       // Only a failure after the frame was written (in the compaction it started) keeps the change.
       const written = faulty.operations
         .slice(first)
-        .some((op) => op.name === 'write' && op.path === boxPath && !op.failed);
+        .some((op) => op.name === 'write' && op.path === path && !op.failed);
       model = written ? after : model;
     }
     expect(snapshot(box)).toEqual(model);
   }
   // The process dies; the next one finds what was acknowledged.
-  memory.releaseAllLocks();
-  const next = new BoxStore(memory, () => {});
-  next.setHomeDirectory(home);
+  await t.crash();
+  const next = new BoxStore(t.files, () => {});
+  next.setHomeDirectory(t.home);
   expect(snapshot(await next.open('box'))).toEqual(model);
+  await next.find('box').close();
   return faulty.operations.length;
 }
 
-describe('box store under failing file operations', () => {
-  test.each([false, true])(
-    'every single failed operation of a workload keeps the box consistent (torn writes: %s)',
-    async (tornWrites) => {
-      const total = await runWithFault(null, tornWrites);
-      expect(total).toBeGreaterThan(workload.length);
-      for (let failAt = 1; failAt <= total; failAt++) await runWithFault(failAt, tornWrites);
-    },
-  );
+describe.each(fileSystemCases)(
+  'box store on the %s file system under failing file operations',
+  (_, makeFiles) => {
+    /** One fresh set of files per run. */
+    async function run(failAt: number | null, tornWrites: boolean): Promise<number> {
+      const t = await makeFiles();
+      try {
+        return await runWithFault(t, failAt, tornWrites);
+      } finally {
+        await t.dispose();
+      }
+    }
 
+    test.each([false, true])(
+      'every single failed operation of a workload keeps the box consistent (torn writes: %s)',
+      async (tornWrites) => {
+        const total = await run(null, tornWrites);
+        expect(total).toBeGreaterThan(workload.length);
+        for (let failAt = 1; failAt <= total; failAt++) await run(failAt, tornWrites);
+      },
+      60_000,
+    );
+  },
+);
+
+describe('box store under failing file operations', () => {
   async function boxWithSixtyOneFrames(faulty: FaultyFileSystem): Promise<StoredBox> {
     const store = new BoxStore(faulty, () => {});
     store.setHomeDirectory(home);

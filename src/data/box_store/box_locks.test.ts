@@ -3,10 +3,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { BoxStore } from './box_store';
-import { nodeFiles, type TestFiles } from './test_file_systems';
+import { nodeFiles, type TestFiles } from './testing/test_file_systems';
 
-const holderScript = fileURLToPath(new URL('./box_lock_holder.ts', import.meta.url));
-const cyclerScript = fileURLToPath(new URL('./box_lock_cycler.ts', import.meta.url));
+const holderScript = fileURLToPath(new URL('./testing/box_lock_holder.ts', import.meta.url));
+const cyclerScript = fileURLToPath(new URL('./testing/box_lock_cycler.ts', import.meta.url));
 
 /** Starts another process that opens the box; resolves with its first line of output. */
 function openInChild(home: string): { child: ChildProcess; line: Promise<string> } {

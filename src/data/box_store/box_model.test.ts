@@ -1,15 +1,13 @@
 // @vitest-environment node
 import fc from 'fast-check';
-import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import type { BoxKey } from './box_key';
 import { encodeFrame } from './box_frame';
 import { BoxStore } from './box_store';
 import { BoxDateTime, BoxReal } from './box_values';
 import { createCodecRegistry } from './store_codecs';
 import type { StoredBox } from './stored_box';
+import { fileSystemCases, type TestFiles } from './testing/test_file_systems';
 
-const home = '/docs';
-const boxPath = `${home}/model.kvbox`;
 const keys: ReadonlyArray<BoxKey> = ['a', 'b', '', 'peek_enabled', 'ключ', 0, 7, 0xffffffff];
 
 // Values whose read-back equals what was written (plain fractional numbers read back as BoxReal).
@@ -71,14 +69,19 @@ const command: fc.Arbitrary<Command> = fc.oneof(
 );
 
 class Harness {
-  readonly files = new MemoryFileSystem();
   readonly logs: string[] = [];
   readonly model = new Map<BoxKey, unknown>();
   box!: StoredBox;
 
+  constructor(private readonly _t: TestFiles) {}
+
+  private get _boxPath(): string {
+    return `${this._t.home}/model.kvbox`;
+  }
+
   async open(): Promise<void> {
-    const store = new BoxStore(this.files, (line) => this.logs.push(line));
-    store.setHomeDirectory(home);
+    const store = new BoxStore(this._t.files, (line) => this.logs.push(line));
+    store.setHomeDirectory(this._t.home);
     this.box = await store.open('model');
   }
 
@@ -109,16 +112,16 @@ class Harness {
         return this.open();
       case 'tear': {
         await this.box.close();
-        const file = this.files.contents(boxPath)!;
+        const file = (await this._t.contents(this._boxPath))!;
         const frame = encodeFrame(createCodecRegistry(), 'torn', 'never finished');
         const torn = new Uint8Array(file.length + c.keep);
         torn.set(file);
         torn.set(frame.subarray(0, c.keep), file.length);
-        this.files.setContents(boxPath, torn);
+        await this._t.setContents(this._boxPath, torn);
         const logged = this.logs.length;
         await this.open();
         expect(this.logs.slice(logged)).toEqual(['Recovering corrupted box.']);
-        expect(this.files.contents(boxPath)).toEqual(file);
+        expect(await this._t.contents(this._boxPath)).toEqual(file);
         return;
       }
     }
@@ -133,21 +136,33 @@ class Harness {
   }
 }
 
-describe('box store against an in-memory model', () => {
-  test('random puts, removes, pending batches, compactions, reopens and torn tails agree with the model', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(command, { maxLength: 25 }), async (commands) => {
-        const h = new Harness();
-        await h.open();
-        for (const c of commands) {
-          await h.run(c);
-          h.check();
-        }
-        await h.run({ op: 'reopen' });
-        h.check();
-        expect(h.logs.filter((line) => line !== 'Recovering corrupted box.')).toEqual([]);
-      }),
-      { numRuns: 150 },
-    );
-  });
-});
+// The disk and IndexedDB are slower per step than memory: fewer runs there, the same commands.
+const runsOn: Readonly<Record<string, number>> = { memory: 150, node: 60, IndexedDB: 100 };
+
+describe.each(fileSystemCases)(
+  'box store on the %s file system against an in-memory model',
+  (name, makeFiles) => {
+    test('random puts, removes, pending batches, compactions, reopens and torn tails agree with the model', async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(command, { maxLength: 25 }), async (commands) => {
+          const t = await makeFiles();
+          try {
+            const h = new Harness(t);
+            await h.open();
+            for (const c of commands) {
+              await h.run(c);
+              h.check();
+            }
+            await h.run({ op: 'reopen' });
+            h.check();
+            await h.box.close();
+            expect(h.logs.filter((line) => line !== 'Recovering corrupted box.')).toEqual([]);
+          } finally {
+            await t.dispose();
+          }
+        }),
+        { numRuns: runsOn[name] ?? 40 },
+      );
+    }, 60_000);
+  },
+);

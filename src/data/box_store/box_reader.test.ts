@@ -2,7 +2,7 @@
 import { BoxReader } from './box_reader';
 import { NestingTooDeepError } from './box_nesting';
 import { createCodecRegistry } from './store_codecs';
-import { hexBytes } from './test_file_systems';
+import { hexBytes } from './testing/test_file_systems';
 
 const notEnough = 'Not enough bytes available.';
 

@@ -1,7 +1,7 @@
 import type { BoxKey } from './box_key';
 import { maxNestingDepth, NestingTooDeepError } from './box_nesting';
 import { BoxReal, BoxReferenceList } from './box_values';
-import type { CodecRegistry } from './record_codec';
+import type { CodecRegistry, RecordReader } from './record_codec';
 import { TypeByte } from './type_byte';
 
 // A leading U+FEFF is a character of the text, not a byte order mark to drop. Fatal: a text that is not
@@ -19,7 +19,7 @@ export const invalidText = 'Invalid UTF-8 text. Frame might be corrupted.';
  * A replay decodes tens of thousands of values per open, so the reading methods check bounds and move
  * the position themselves, without helper calls, closures or temporary views per value.
  */
-export class BoxReader {
+export class BoxReader implements RecordReader {
   private readonly _view: DataView;
   private _position: number;
   private _end: number;

@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { BoxStore } from './box_store';
 import { crc32 } from './crc32';
-import { hexBytes, memoryFiles, nodeFiles, type TestFiles } from './test_file_systems';
+import {
+  fileSystemCases,
+  hexBytes,
+  memoryFiles,
+  nodeFiles,
+  type TestFiles,
+} from './testing/test_file_systems';
 
 const boxName = 'progress';
 
@@ -48,9 +54,14 @@ function openStore(t: TestFiles, logs: string[]): BoxStore {
   return store;
 }
 
-describe('opening a damaged box file', () => {
+describe.each(fileSystemCases)('a torn box file on the %s file system', (_, makeFiles) => {
+  let t: TestFiles;
+  beforeEach(async () => {
+    t = await makeFiles();
+  });
+  afterEach(() => t.dispose());
+
   test('a file cut at any byte keeps the complete frames before the cut, and the next put lands there', async () => {
-    const t = memoryFiles();
     const { file, ends } = await twentyFrames(t);
     for (let cut = 0; cut <= file.length; cut++) {
       await t.setContents(path(t), file.subarray(0, cut));
@@ -67,8 +78,11 @@ describe('opening a damaged box file', () => {
       );
       await box.close();
     }
-  });
+    // Some 330 opens: on the disk, with the whole suite running, that takes more than 5 s.
+  }, 30_000);
+});
 
+describe('opening a damaged box file', () => {
   test.each<[string, (file: Uint8Array, at: number) => void]>([
     ['one checksum byte changed', (file, at) => (file[at + file[at]! - 2]! ^= 0x40)],
     ['a frame length of 7', (file, at) => file.set([7, 0, 0, 0], at)],

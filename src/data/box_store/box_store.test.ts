@@ -3,7 +3,7 @@ import { BoxStore } from './box_store';
 import type { BoxKey } from './box_key';
 import type { BoxReader } from './box_reader';
 import type { BoxWriter } from './box_writer';
-import { fileSystemCases, hexBytes, memoryFiles, type TestFiles } from './test_file_systems';
+import { fileSystemCases, hexBytes, memoryFiles, type TestFiles } from './testing/test_file_systems';
 
 const peekTrue = '18 00 00 00 01 0C 70 65 65 6B 5F 65 6E 61 62 6C 65 64 03 01 70 D1 5B 13';
 const peekRemoved = '16 00 00 00 01 0C 70 65 65 6B 5F 65 6E 61 62 6C 65 64 0E 99 D3 ED';

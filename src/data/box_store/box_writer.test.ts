@@ -4,7 +4,7 @@ import { BoxDateTime, BoxReal, BoxReferenceList } from './box_values';
 import { BoxWriter } from './box_writer';
 import type { CodecRegistry } from './record_codec';
 import { createCodecRegistry } from './store_codecs';
-import { hexBytes } from './test_file_systems';
+import { hexBytes } from './testing/test_file_systems';
 
 class Point {
   constructor(

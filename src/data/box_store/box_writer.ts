@@ -1,7 +1,7 @@
 import { checkIntegerKey, checkTextKeyLength, type BoxKey } from './box_key';
 import { maxNestingDepth, NestingTooDeepError } from './box_nesting';
 import { BoxReal, BoxReferenceList } from './box_values';
-import type { CodecRegistry } from './record_codec';
+import type { CodecRegistry, RecordWriter } from './record_codec';
 import { TypeByte } from './type_byte';
 
 const initialCapacity = 4096; // bytes
@@ -10,7 +10,7 @@ const encoder = new TextEncoder();
 const loneSurrogate = /[\uD800-\uDFFF]/u;
 
 /** Appends bytes in the box encodings to a buffer that grows as needed. */
-export class BoxWriter {
+export class BoxWriter implements RecordWriter {
   private _bytes: Uint8Array;
   private _view: DataView;
   private _length = 0;

@@ -5,4 +5,4 @@ export { BoxWriter } from './box_writer';
 export { BoxReal, BoxDateTime, BoxReferenceList } from './box_values';
 export { crc32 } from './crc32';
 export type { BoxKey } from './box_key';
-export type { RecordCodec, RecordKind } from './record_codec';
+export type { RecordCodec, RecordKind, RecordReader, RecordWriter } from './record_codec';

@@ -1,5 +1,21 @@
-import type { BoxReader } from './box_reader';
-import type { BoxWriter } from './box_writer';
+// The types shared by the codecs, the reader and the writer live here, so that the store's files read
+// top-down: box_reader and box_writer build on this file, never the other way round.
+
+/** What a codec writes a record's body with (the store's `BoxWriter`). */
+export interface RecordWriter {
+  /** Appends one byte. */
+  writeU8(byte: number): void;
+  /** Appends one value in the tagged value encoding; a nested record calls its own codec. */
+  writeTagged(value: unknown): void;
+}
+
+/** What a codec reads a record's body with (the store's `BoxReader`). */
+export interface RecordReader {
+  /** Takes one byte, 0 to 255. */
+  readU8(): number;
+  /** Takes one tagged value. */
+  readTagged(): unknown;
+}
 
 /** The class of a record; also used as the value kind a box is opened for. */
 export type RecordKind<T> = abstract new (...args: never[]) => T;
@@ -9,8 +25,8 @@ export interface RecordCodec<T> {
   /** 0 to 223 for the program's codecs (the store's own use their type bytes 16, 17 and 18). */
   readonly typeId: number;
   readonly kind: RecordKind<T>;
-  write(writer: BoxWriter, record: T): void;
-  read(reader: BoxReader): T;
+  write(writer: RecordWriter, record: T): void;
+  read(reader: RecordReader): T;
 }
 
 /** First type byte of the program's record codecs; 32 + 223 is the last byte value. */

@@ -8,7 +8,7 @@ import {
   playedProgress,
   progressFile,
   startServices,
-} from '../services/storage_test_support';
+} from '../services/testing/storage_test_support';
 import { ProgressRepository } from './progress_repository';
 
 /** The number of frames in a box file, each starting with its length. */

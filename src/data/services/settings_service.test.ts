@@ -6,7 +6,7 @@ import { BoxStore } from '../box_store';
 import { AppSettings, AppThemePreset } from '../../domain/models/app_settings';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { SettingsService } from './settings_service';
-import { documents, hex, settingsFile, startServices } from './storage_test_support';
+import { documents, hex, settingsFile, startServices } from './testing/storage_test_support';
 
 const settingsOf = (settings: AppSettings) => [
   settings.isPeekEnabled,

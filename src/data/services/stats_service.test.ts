@@ -17,7 +17,7 @@ import {
   settingsFile,
   startServices,
   statsFile,
-} from './storage_test_support';
+} from './testing/storage_test_support';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'fixtures', `${name}.kvbox`)));

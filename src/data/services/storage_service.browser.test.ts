@@ -7,7 +7,7 @@ import {
   type OpfsFileSystem,
 } from '../../platform/files/opfs_file_system';
 import { ProgressRepository } from '../repositories/progress_repository';
-import { fieldsOf, playedProgress, startServices } from './storage_test_support';
+import { fieldsOf, playedProgress, startServices } from './testing/storage_test_support';
 
 const started: OpfsFileSystem[] = [];
 

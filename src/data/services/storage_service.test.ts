@@ -9,7 +9,7 @@ import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { NodeFileSystem } from '../../platform/files/node_file_system';
 import { StorageService } from './storage_service';
 import { UserProgressAdapter } from './user_progress_adapter';
-import { fieldsOf, playedProgress, progressFile, startServices } from './storage_test_support';
+import { fieldsOf, playedProgress, progressFile, startServices } from './testing/storage_test_support';
 
 describe('on in-memory files', () => {
   test('first launch: the default record, and nothing is written', async () => {

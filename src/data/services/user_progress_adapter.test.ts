@@ -4,7 +4,7 @@ import { CodecRegistry } from '../box_store/record_codec';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { UserProgress } from '../../domain/models/user_progress';
 import { UserProgressAdapter } from './user_progress_adapter';
-import { fieldsOf, hex, progressFile, startServices } from './storage_test_support';
+import { fieldsOf, hex, progressFile, startServices } from './testing/storage_test_support';
 
 const adapter = new UserProgressAdapter();
 const codecs = new CodecRegistry();

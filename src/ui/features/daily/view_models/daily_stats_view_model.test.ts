@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { startServices, statsFile } from '../../../../data/services/storage_test_support';
+import { startServices, statsFile } from '../../../../data/services/testing/storage_test_support';
 import { MemoryFileSystem } from '../../../../platform/files/memory_file_system';
 import { DailyStatsViewModel } from './daily_stats_view_model';
 

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startServices } from '../../../../data/services/storage_test_support';
+import { startServices } from '../../../../data/services/testing/storage_test_support';
 import { LevelGenerator } from '../../../../domain/use_cases/level_generator';
 import { inlineRunner } from '../../../../platform/background_worker';
 import { MemoryHistory } from '../../../../platform/browser_history';

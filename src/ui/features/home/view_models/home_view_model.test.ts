@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { UserProgress } from '../../../../domain/models/user_progress';
 import { LevelGenerator } from '../../../../domain/use_cases/level_generator';
 import { ProgressRepository } from '../../../../data/repositories/progress_repository';
-import { startServices } from '../../../../data/services/storage_test_support';
+import { startServices } from '../../../../data/services/testing/storage_test_support';
 import type { BackgroundRunner } from '../../../../platform/background_worker';
 import { inlineRunner } from '../../../../platform/background_worker';
 import { MemoryFileSystem } from '../../../../platform/files/memory_file_system';

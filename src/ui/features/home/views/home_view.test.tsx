@@ -9,7 +9,7 @@ import { GameView } from '../../game/views/game_view';
 import { HowToPlayView } from '../../how_to_play/views/how_to_play_view';
 import { LevelSelectView } from '../../level_select/views/level_select_view';
 import { SettingsView } from '../../settings/views/settings_view';
-import { press, showScreen } from '../../screen_test_support';
+import { press, showScreen } from '../../testing/screen_test_support';
 import { HomeView } from './home_view';
 
 vi.mock('../../../../platform/app_shell', async (importOriginal) => ({

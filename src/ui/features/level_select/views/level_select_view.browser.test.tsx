@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { UserProgress } from '../../../../domain/models/user_progress';
 import { LevelGenerator } from '../../../../domain/use_cases/level_generator';
 import { GameView } from '../../game/views/game_view';
-import { showScreen } from '../../screen_test_support';
+import { showScreen } from '../../testing/screen_test_support';
 import { LevelSelectView } from './level_select_view';
 
 beforeAll(() => {

@@ -4,7 +4,7 @@ import {
   FailingWritesFileSystem,
   settingsFile,
   startServices,
-} from '../../../../data/services/storage_test_support';
+} from '../../../../data/services/testing/storage_test_support';
 import { SettingsService } from '../../../../data/services/settings_service';
 import { AppColors, AppThemePreset } from '../../../core/theme/app_colors';
 import { SettingsViewModel } from './settings_view_model';

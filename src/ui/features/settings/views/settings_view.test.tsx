@@ -6,7 +6,7 @@ import { UserProgress } from '../../../../domain/models/user_progress';
 import { reportUncaught } from '../../../../platform/app_shell';
 import { appLinks } from '../../../core/links';
 import { homeViewModelProvider } from '../../../providers';
-import { press, showScreen } from '../../screen_test_support';
+import { press, showScreen } from '../../testing/screen_test_support';
 import { SettingsView } from './settings_view';
 
 vi.mock('../../../../platform/app_shell', async (importOriginal) => ({

@@ -1,11 +1,11 @@
-import type { FileSystem } from '../../platform/files/file_system';
-import { MemoryFileSystem } from '../../platform/files/memory_file_system';
-import { BoxStore } from '../box_store';
-import { FaultyFileSystem } from '../box_store/faulty_file_system';
-import { UserProgress } from '../../domain/models/user_progress';
-import { SettingsService } from './settings_service';
-import { StatsService } from './stats_service';
-import { StorageService } from './storage_service';
+import type { FileSystem } from '../../../platform/files/file_system';
+import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
+import { BoxStore } from '../../box_store';
+import { FaultyFileSystem } from '../../box_store/testing/faulty_file_system';
+import { UserProgress } from '../../../domain/models/user_progress';
+import { SettingsService } from '../settings_service';
+import { StatsService } from '../stats_service';
+import { StorageService } from '../storage_service';
 
 /** Test helper: the documents directory used with in-memory files. */
 export const documents = '/documents';

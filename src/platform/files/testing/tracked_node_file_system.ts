@@ -1,6 +1,6 @@
-import { ForwardingFileSystem } from './box_file_steps';
-import type { FileHandle, FileLock, FileOpenMode } from './file_system';
-import { NodeFileSystem } from './node_file_system';
+import { ForwardingFileSystem } from '../box_file_steps';
+import type { FileHandle, FileLock, FileOpenMode } from '../file_system';
+import { NodeFileSystem } from '../node_file_system';
 
 /**
  * Test helper: Node's file system that remembers every handle and lock it hands out, so that a test can

@@ -1,5 +1,5 @@
-import { StepwiseFileSystem } from '../../platform/files/box_file_steps';
-import type { FileHandle, FileLock, FileOpenMode, FileSystem } from '../../platform/files/file_system';
+import { StepwiseFileSystem } from '../../../platform/files/box_file_steps';
+import type { FileHandle, FileLock, FileOpenMode, FileSystem } from '../../../platform/files/file_system';
 
 /** One operation seen by a `FaultyFileSystem`. */
 export interface FileOperation {

@@ -2,11 +2,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import 'fake-indexeddb/auto';
-import type { FileSystem } from '../../platform/files/file_system';
-import { IndexedDbFileSystem, openFileDatabase } from '../../platform/files/indexed_db_file_system';
-import { MemoryFileSystem } from '../../platform/files/memory_file_system';
-import { MemoryWebLocks } from '../../platform/files/testing/memory_web_locks';
-import { TrackedNodeFileSystem } from '../../platform/files/tracked_node_file_system';
+import type { FileSystem } from '../../../platform/files/file_system';
+import { IndexedDbFileSystem, openFileDatabase } from '../../../platform/files/indexed_db_file_system';
+import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
+import { MemoryWebLocks } from '../../../platform/files/testing/memory_web_locks';
+import { TrackedNodeFileSystem } from '../../../platform/files/testing/tracked_node_file_system';
 
 /** Test helper: a file system with a home directory for boxes, and direct access to file bytes. */
 export interface TestFiles {
@@ -14,6 +14,8 @@ export interface TestFiles {
   readonly home: string;
   contents(path: string): Promise<Uint8Array | undefined>;
   setContents(path: string, bytes: Uint8Array): Promise<void>;
+  /** The process (or tab) holding the files dies: its locks go, its files stay as they are. */
+  crash(): Promise<void>;
   /** Closes what the test left open and removes its files. */
   dispose(): Promise<void>;
 }
@@ -25,6 +27,7 @@ export function memoryFiles(home = '/documents'): TestFiles {
     home,
     contents: (path) => Promise.resolve(memory.contents(path)),
     setContents: (path, bytes) => Promise.resolve(memory.setContents(path, bytes)),
+    crash: () => Promise.resolve(memory.releaseAllLocks()),
     dispose: () => Promise.resolve(),
   };
 }
@@ -47,6 +50,8 @@ export function nodeFiles(): TestFiles {
       writeFileSync(path, bytes);
       return Promise.resolve();
     },
+    // Closing its descriptors is what the kernel does for a dead process.
+    crash: () => files.closeAll(),
     dispose: async () => {
       await files.closeAll();
       rmSync(home, { recursive: true, force: true });
@@ -60,7 +65,8 @@ let databases = 0;
 export async function indexedDbFiles(home = '/documents'): Promise<TestFiles> {
   const name = `files-${++databases}`;
   const database = await openFileDatabase(indexedDB, name);
-  const files = new IndexedDbFileSystem(database, new MemoryWebLocks());
+  const locks = new MemoryWebLocks();
+  const files = new IndexedDbFileSystem(database, locks);
   return {
     files,
     home,
@@ -76,6 +82,7 @@ export async function indexedDbFiles(home = '/documents'): Promise<TestFiles> {
       await handle.write(bytes, 0);
       await handle.close();
     },
+    crash: () => Promise.resolve(locks.releaseAll()),
     dispose: () => {
       files.close();
       return new Promise<void>((resolve) => {

@@ -4,8 +4,8 @@
 // Usage: node --import tsx box_lock_cycler.ts <home directory> <box name> <milliseconds>
 // Prints one line of JSON: { opens, refused, overlaps }.
 import { openSync, closeSync, unlinkSync } from 'node:fs';
-import { NodeFileSystem } from '../../platform/files/node_file_system';
-import { BoxStore } from './box_store';
+import { NodeFileSystem } from '../../../platform/files/node_file_system';
+import { BoxStore } from '../box_store';
 
 const [directory = '', name = '', duration = '1000'] = process.argv.slice(2);
 const marker = `${directory}/${name}.holder`;

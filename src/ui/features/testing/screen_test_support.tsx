@@ -3,19 +3,19 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { vi } from 'vitest';
-import { startServices } from '../../data/services/storage_test_support';
-import { UserProgress } from '../../domain/models/user_progress';
-import { LevelGenerator } from '../../domain/use_cases/level_generator';
-import { inlineRunner } from '../../platform/background_worker';
-import { MemoryHistory } from '../../platform/browser_history';
-import { MemoryFileSystem } from '../../platform/files/memory_file_system';
-import { recordingHapticsPlatform } from '../../platform/haptics';
-import { recordingLinkPlatform } from '../../platform/links';
-import { AppLinks } from '../core/links';
-import { overrideWithValue, ProviderContainer } from '../core/state/container';
-import { ProviderScope } from '../core/state/react';
-import { AppHaptics } from '../core/utils/app_haptics';
-import { PageStack, PageStackRoot, type PageLayer } from '../core/widgets/page_stack';
+import { startServices } from '../../../data/services/testing/storage_test_support';
+import { UserProgress } from '../../../domain/models/user_progress';
+import { LevelGenerator } from '../../../domain/use_cases/level_generator';
+import { inlineRunner } from '../../../platform/background_worker';
+import { MemoryHistory } from '../../../platform/browser_history';
+import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
+import { recordingHapticsPlatform } from '../../../platform/haptics';
+import { recordingLinkPlatform } from '../../../platform/links';
+import { AppLinks } from '../../core/links';
+import { overrideWithValue, ProviderContainer } from '../../core/state/container';
+import { ProviderScope } from '../../core/state/react';
+import { AppHaptics } from '../../core/utils/app_haptics';
+import { PageStack, PageStackRoot, type PageLayer } from '../../core/widgets/page_stack';
 import {
   homeViewModelProvider,
   levelGeneratorProvider,
@@ -24,7 +24,7 @@ import {
   settingsServiceProvider,
   statsServiceProvider,
   storageServiceProvider,
-} from '../providers';
+} from '../../providers';
 
 /**
  * Test helper: `home` as the first page of a stack, with `progress` stored before it is shown, opened at
