@@ -22,7 +22,7 @@ import {
   statsServiceProvider,
   storageServiceProvider,
 } from '../../../providers';
-import { press } from '../../screen_test_support';
+import { press } from '../../testing/screen_test_support';
 import { GameViewModel } from '../view_models/game_view_model';
 import { GameView } from './game_view';
 import { solveLevel } from '../../../../../e2e/solution';
