@@ -140,7 +140,7 @@ describe('losing', () => {
 });
 
 describe('a move', () => {
-  test('ignores taps while it runs, shows an empty slot, and a clock tick during it ends it on the final board', async () => {
+  test('ignores taps while it runs, shows an empty slot, and runs to its end through a clock tick', async () => {
     page = await newPhone();
     await page.clock.install();
     await playLevel1JustAfterATick(page);
@@ -158,10 +158,14 @@ describe('a move', () => {
     await moveDone(page);
     expect(await page.getByTestId('slot').evaluate((slot) => getComputedStyle(slot).opacity)).toBe('1');
 
-    // Taps work again; this move starts 100 ms before the next tick, which cuts it short.
+    // Taps work again; this move starts 100 ms before the next tick, which lets it run to its end.
     await page.clock.runFor(1000 - 300 - 100);
+    const time = await stat(page, 'Time');
     await column(page, 1).tap();
     await page.locator('[data-testid="board"][data-animating]').waitFor();
+    await page.clock.runFor(150);
+    expect(await stat(page, 'Time')).not.toBe(time);
+    expect(await page.locator('[data-testid="board"][data-animating]').count()).toBe(1);
     await page.clock.runFor(150);
     await moveDone(page);
     expect(await stat(page, 'Moves Left')).toBe('15');
@@ -248,7 +252,15 @@ describe('the board', () => {
       await page.clock.runFor(300);
       await moveDone(page);
       expect(await hidden.count()).toBe(0);
-      await page.clock.runFor(1750);
+      // The peek ends 100 ms into a move, which runs on to its end.
+      await page.clock.runFor(2000 - 300 - 100);
+      await column(page, 0).tap();
+      await page.locator('[data-testid="board"][data-animating]').waitFor();
+      await page.clock.runFor(150);
+      await expect.poll(() => hidden.count()).toBeGreaterThan(0);
+      expect(await page.locator('[data-testid="board"][data-animating]').count()).toBe(1);
+      await page.clock.runFor(150);
+      await moveDone(page);
       await expect.poll(() => hidden.count()).toBe(9);
     }
     // Both peeks are used: the control stays dimmed and inert.

@@ -21,7 +21,7 @@ import type { GameViewModelState } from '../view_models/game_view_model';
 import { CompletionBar, ControlsRow, ErrorView, GameOverBar, LoadingView, StatisticsRow } from './game_bars';
 import { ConfettiExplosion } from './confetti_explosion';
 import { BoardElements, GameBoard, blockSizeFor } from './game_board';
-import { measureMove, type _MoveAnimation } from './move_animation';
+import { measureMove, moveAnimationChange, type _MoveAnimation } from './move_animation';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 export interface GameViewProps {
@@ -143,15 +143,11 @@ export function GameView({
       // The bars and the confetti follow from the state; a failed record is not the player's concern.
       viewModel.completeLevel().catch(reportUncaught);
     }
-    const sameRound = previous.level === next.level && !previous.isLoading && !next.isLoading;
-    if (sameRound && next.moveCount === previous.moveCount + 1 && next.lastShiftedColumn !== undefined) {
-      startMove(previous, next, next.lastShiftedColumn);
-      return;
-    }
-    // A hint or the verdict on the board arriving leaves a move being drawn alone.
-    if (previous.differsInAdviceOnly(next)) return;
-    // Anything but a further move (a new level, a restart, the clock, a peek) shows the board at once.
-    if (!(previous.level === next.level && next.moveCount > previous.moveCount && !next.isLoading)) endMove();
+    const change = moveAnimationChange(previous, next);
+    if (change === 'keep') return;
+    // A further move ends the one running, then shows itself moving where it can be measured.
+    endMove();
+    if (change === 'start') startMove(previous, next, next.lastShiftedColumn!);
   });
 
   // A screen built ahead of being shown keeps its round's clock still until it shows; set before the load.

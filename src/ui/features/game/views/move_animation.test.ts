@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { easeInOutCubic } from '../../../core/utils/curves';
-import { arcOf, measureMove, moveFrame, slidingBlocks } from './move_animation';
+import { arcOf, measureMove, moveAnimationChange, moveFrame, slidingBlocks } from './move_animation';
 
 const size = 40;
 const step = size + 1.5;
@@ -65,5 +65,41 @@ describe('a move', () => {
       [3, 3, 2],
       [4, 4, 3],
     ]);
+  });
+});
+
+describe('a new game state', () => {
+  const level = {};
+  const round = {
+    level,
+    isLoading: false,
+    moveCount: 3,
+    columns: [
+      [0, 1, 2, 0, 1],
+      [2, 0, 1, 2, -1],
+    ],
+    bottomBlock: 1,
+    lastShiftedColumn: 0,
+  };
+  const moved = { ...round, moveCount: 4, columns: [round.columns[0]!, [1, 0, 1, 2, -1]], bottomBlock: 2 };
+  test.each([
+    ['one more move in the round', moved, 'start'],
+    [
+      'the clock (a fresh copy of the same board)',
+      { ...round, columns: round.columns.map((c) => [...c]) },
+      'keep',
+    ],
+    ['a peek starting or ending (same board, same moves)', { ...round }, 'keep'],
+    [
+      'a reset to the start',
+      { ...round, moveCount: 0, columns: [[0, 0, 0, 0, 0], round.columns[1]!] },
+      'end',
+    ],
+    ['a restart at the same move count with another board', { ...round, bottomBlock: 0 }, 'end'],
+    ['a load', { ...round, isLoading: true }, 'end'],
+    ['a new level', { ...round, level: {} }, 'end'],
+    ['two moves at once', { ...moved, moveCount: 5 }, 'end'],
+  ])('%s: %s', (_, next, change) => {
+    expect(moveAnimationChange(round, next)).toBe(change);
   });
 });

@@ -127,3 +127,37 @@ export function slidingBlocks(move: _MoveAnimation): ReadonlyArray<SlidingBlock>
 export function isHiddenRow(row: number, length: number, faceUp: boolean): boolean {
   return !faceUp && row !== 0 && row !== length - 1;
 }
+
+/** What a round looks like to the move animation: the game state's fields it reads. */
+export interface RoundSnapshot {
+  readonly level: unknown;
+  readonly isLoading: boolean;
+  readonly moveCount: number;
+  readonly columns: ReadonlyArray<Column>;
+  readonly bottomBlock: Block;
+  readonly lastShiftedColumn: number | undefined;
+}
+
+function sameBoard(a: RoundSnapshot, b: RoundSnapshot): boolean {
+  return (
+    a.bottomBlock === b.bottomBlock &&
+    a.columns.length === b.columns.length &&
+    a.columns.every((column, i) => {
+      const other = b.columns[i]!;
+      return column.length === other.length && column.every((block, j) => block === other[j]);
+    })
+  );
+}
+
+/**
+ * What a new game state does to the move animation: one more move in the same round starts the move's
+ * animation; a change that leaves the board and the moves as they were (the clock, a peek's start or end)
+ * lets a running one finish; anything else (a new level, a load, a restart, a reset) ends it at once.
+ */
+export function moveAnimationChange(previous: RoundSnapshot, next: RoundSnapshot): 'start' | 'keep' | 'end' {
+  const sameRound = previous.level === next.level && !previous.isLoading && !next.isLoading;
+  if (sameRound && next.moveCount === previous.moveCount + 1 && next.lastShiftedColumn !== undefined)
+    return 'start';
+  if (sameRound && next.moveCount === previous.moveCount && sameBoard(previous, next)) return 'keep';
+  return 'end';
+}
