@@ -55,7 +55,7 @@ describe('winning', () => {
     expect(await stat(page, 'Moves Left')).toBe(String(level.targetMoves + 4));
 
     await tapColumns(page, taps);
-    await page.getByText('Flawless! 3 Stars').waitFor();
+    await page.getByRole('heading', { name: 'Flawless! 3 Stars' }).waitFor();
     expect(await page.locator('[data-star="filled"]').count()).toBe(3);
     // The confetti bursts over the screen, drawing on its canvas, and is gone after its 2.5 s.
     const confetti = page.locator('canvas[data-confetti]');
@@ -101,13 +101,13 @@ describe('winning', () => {
     expect(await stat(page, 'Target')).toBe(String(level.targetMoves));
 
     await tapColumns(page, taps);
-    await page.getByText('Flawless! 3 Stars').waitFor();
+    await page.getByRole('heading', { name: 'Flawless! 3 Stars' }).waitFor();
     await page.getByRole('button', { name: 'Play Again' }).tap();
     await heading('Easy').waitFor();
     await column(page, 0).waitFor();
     expect(await page.getByRole('button', { name: /^Column/ }).count()).toBe(3);
     expect(await stat(page, 'Moves Left')).toBe(String(level.targetMoves + 4));
-    expect(await page.getByText('Flawless! 3 Stars').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Flawless! 3 Stars' }).count()).toBe(0);
   });
 });
 
@@ -121,19 +121,20 @@ describe('losing', () => {
     // Turning one column alone never solves a board whose other columns are mixed.
     await tapColumns(page, Array<number>(limit - 1).fill(2));
     expect(await stat(page, 'Moves Left')).toBe('1');
-    expect(await page.getByText('Out of Moves!').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Out of Moves!' }).count()).toBe(0);
     await tapColumns(page, [2]);
-    await page.getByText('Out of Moves!').waitFor();
+    await page.getByRole('heading', { name: 'Out of Moves!' }).waitFor();
     await page.getByText('Move limit reached').waitFor();
     expect(await stat(page, 'Moves Left')).toBe('0');
     // The round is over: taps on the board change nothing.
     const board = await drawnBoard(page);
-    await column(page, 0).tap();
+    // The board is out of reach (inert): a tap on it lands nowhere.
+    await column(page, 0).tap({ force: true });
     await page.waitForTimeout(300);
     expect(await drawnBoard(page)).toEqual(board);
 
     await page.getByRole('button', { name: 'Try Again' }).tap();
-    await page.getByText('Out of Moves!').waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Out of Moves!' }).waitFor({ state: 'detached' });
     expect(await stat(page, 'Moves Left')).toBe(String(limit));
     await expect.poll(() => stat(page, 'Time'), { timeout: 3000 }).toBe('00:01');
   });
@@ -189,7 +190,7 @@ describe('a move', () => {
 
     await page.getByRole('button', { name: 'Restart' }).tap();
     await tapColumns(page, solveLevel(1).taps);
-    await page.getByText('Flawless! 3 Stars').waitFor();
+    await page.getByRole('heading', { name: 'Flawless! 3 Stars' }).waitFor();
     await page
       .locator('canvas[data-confetti]:not([data-bursting])')
       .waitFor({ state: 'attached', timeout: 1500 });
@@ -326,10 +327,10 @@ describe('the board', () => {
       await moveDone(page);
       await page.keyboard.press(String(index + 1));
     }
-    await page.getByText('Flawless! 3 Stars').waitFor();
+    await page.getByRole('heading', { name: 'Flawless! 3 Stars' }).waitFor();
     // "r" restarts the round.
     await page.keyboard.press('r');
-    await page.getByText('Flawless! 3 Stars').waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Flawless! 3 Stars' }).waitFor({ state: 'detached' });
     expect(await stat(page, 'Moves Left')).toBe(String(solveLevel(1).level.targetMoves + 4));
   });
 });
@@ -366,13 +367,13 @@ describe.each([
 
     await page.getByRole('button', { name: 'Restart' }).tap();
     await tapColumns(page, solveLevel(1).taps);
-    await page.getByText('Flawless! 3 Stars').waitFor();
+    await page.getByRole('heading', { name: 'Flawless! 3 Stars' }).waitFor();
     await page.waitForTimeout(700);
     await shot('win');
 
     await page.getByRole('button', { name: 'Restart' }).tap();
     await tapColumns(page, Array<number>(solveLevel(1).level.targetMoves + 4).fill(2));
-    await page.getByText('Out of Moves!').waitFor();
+    await page.getByRole('heading', { name: 'Out of Moves!' }).waitFor();
     await shot('loss');
   });
 });

@@ -109,7 +109,7 @@ describe.each([
     expect(await restart.getAttribute('data-emphasised')).toBe('');
     await shot('game-cannot-win', width, height);
     await tapColumns(page, Array<number>(moveLimit - losingTaps).fill(2));
-    await page.getByText('Out of Moves!').waitFor();
+    await page.getByRole('heading', { name: 'Out of Moves!' }).waitFor();
     await restart.tap();
     await page.getByText('Tap a column to push extra block from bottom slot').waitFor();
     expect(await restart.getAttribute('data-emphasised')).toBeNull();

@@ -44,7 +44,7 @@ async function solveFirstLevel(page: Page): Promise<void> {
   await button(page, 'Play').tap();
   await heading(page, 'Level 1').waitFor();
   await playTaps(page, solveLevel(1).taps);
-  await page.getByText('Flawless! 3 Stars').waitFor();
+  await page.getByRole('heading', { name: 'Flawless! 3 Stars' }).waitFor();
   await button(page, 'Home').tap();
   await pill(page, 2).waitFor();
 }

@@ -52,7 +52,7 @@ describe('a puzzle link', () => {
     expect(await first.getByRole('button', { name: /^Column/ }).count()).toBe(4);
     expect(await stat(first, 'Target')).toBe(String(level.targetMoves));
     await tapColumns(first, taps);
-    await first.getByText('Flawless! 3 Stars').waitFor();
+    await first.getByRole('heading', { name: 'Flawless! 3 Stars' }).waitFor();
 
     // Headless Chromium on Linux has no share sheet, so the link goes to the clipboard.
     expect(await first.evaluate(() => 'share' in navigator)).toBe(false);

@@ -154,6 +154,7 @@ describe('root object', () => {
     expect(screen.getByRole('heading', { name: 'How to Play' })).toBeVisible();
     // The home page is still there underneath, hidden.
     expect(screen.getByRole('heading', { name: 'Prismora', hidden: true })).not.toBeVisible();
-    expect(document.title).toBe('Prismora');
+    // The tab is titled by the page shown.
+    expect(document.title).toBe('How to Play · Prismora');
   });
 });

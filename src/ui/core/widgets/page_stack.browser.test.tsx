@@ -97,3 +97,53 @@ describe('page stack in the browser', () => {
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
   });
 });
+
+describe('focus on the page stack', () => {
+  async function setUpWithOpener() {
+    const stack = new PageStack(
+      <div>
+        <h1>Home</h1>
+        <button type="button">Open</button>
+      </div>,
+      windowHistory(),
+    );
+    await render(<PageStackRoot home={null} stack={stack} />);
+    await vi.waitFor(() => expect(historyDepth()).toBe(0));
+    const opener = page.getByRole('button', { name: 'Open' }).element() as HTMLElement;
+    opener.focus();
+    return { stack, opener };
+  }
+  const focused = () => document.activeElement;
+
+  test('a pushed page takes it on its title (its first control without one); closing gives it back to the opener, also after a replace', async () => {
+    const { stack, opener } = await setUpWithOpener();
+    void stack.push(
+      <div>
+        <button type="button">Close</button>
+        <h1>Settings</h1>
+      </div>,
+    );
+    await vi.waitFor(() => expect(focused()?.textContent).toBe('Settings'));
+    stack.pop();
+    await vi.waitFor(() => expect(focused()).toBe(opener));
+
+    void stack.push(<button type="button">Only</button>);
+    await vi.waitFor(() => expect(focused()?.textContent).toBe('Only'));
+    void stack.replace(<h1>Level 2</h1>);
+    await vi.waitFor(() => expect(focused()?.textContent).toBe('Level 2'));
+    stack.pop();
+    await vi.waitFor(() => expect(focused()).toBe(opener));
+  });
+
+  test('a dialog takes it and gives it back to the opener when it closes', async () => {
+    const { stack, opener } = await setUpWithOpener();
+    void stack.showDialog((close) => (
+      <button type="button" onClick={() => close()}>
+        Cancel
+      </button>
+    ));
+    await vi.waitFor(() => expect(focused()?.closest('dialog')).not.toBeNull());
+    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+    await vi.waitFor(() => expect(focused()).toBe(opener));
+  });
+});

@@ -3,14 +3,17 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { windowHistory, type BrowserHistory } from '../../../platform/browser_history';
 import { HoldWatches } from '../state/react';
+import { focusElement, focusedElement } from '../../../platform/focus';
 import { AppDialog } from './app_dialog';
-import { PageStack } from './page_stack_model';
+import { PageStack, type StackLayer } from './page_stack_model';
 
 export { PageStack } from './page_stack_model';
 export type { DialogLayer, PageLayer, PreparedPage, PushOptions, StackLayer } from './page_stack_model';
@@ -53,11 +56,21 @@ export function PageStackRoot({
   const layers = useSyncExternalStore(subscribe, () => stack.state);
   const shownPage = layers.findLastIndex((layer) => layer.kind === 'page');
   const prepared = stack.prepared;
+  const [pageElements] = useState(() => new Map<number, HTMLElement>());
+  useFocusFollowsLayers(layers, pageElements);
 
   // One list, keyed by layer id: a prepared page that is pushed keeps its element, and so all it built.
   const children = layers.map((layer, index) =>
     layer.kind === 'page' ? (
-      <div key={layer.id} className="page" hidden={index !== shownPage}>
+      <div
+        key={layer.id}
+        ref={(element) => {
+          if (element) pageElements.set(layer.id, element);
+          else pageElements.delete(layer.id);
+        }}
+        className="page"
+        hidden={index !== shownPage}
+      >
         <CurrentPageContext value={index === shownPage}>
           {/* A page under the one shown builds nothing while out of sight; it catches up when shown. */}
           <HoldWatches held={index < shownPage}>
@@ -83,3 +96,42 @@ export function PageStackRoot({
   }
   return <PageStackContext value={stack}>{children}</PageStackContext>;
 }
+/**
+ * Focus follows the stack: a page that opens takes the focus on its title (its first control where it
+ * has none), a dialog on its first control (the platform's modal dialog does that), and when a layer
+ * closes the focus goes back to the control that opened it. A page put in the place of another inherits
+ * the way back of the one it replaced.
+ */
+function useFocusFollowsLayers(
+  layers: ReadonlyArray<StackLayer>,
+  elements: ReadonlyMap<number, HTMLElement>,
+) {
+  const [openers] = useState(() => new Map<number, HTMLElement | undefined>());
+  const before = useRef(layers);
+  useLayoutEffect(() => {
+    const previous = before.current;
+    before.current = layers;
+    const top = layers.at(-1);
+    const oldTop = previous.at(-1);
+    if (!top || !oldTop || top.id === oldTop.id) return;
+    const open = new Set(layers.map((layer) => layer.id));
+    if (!previous.some((layer) => layer.id === top.id)) {
+      openers.set(top.id, open.has(oldTop.id) ? focusedElement() : openers.get(oldTop.id));
+      for (const layer of previous) if (!open.has(layer.id)) openers.delete(layer.id);
+      if (top.kind === 'page') focusScreen(elements.get(top.id));
+      return;
+    }
+    const closed = previous.slice(previous.findIndex((layer) => layer.id === top.id) + 1);
+    const opener = closed.length > 0 ? openers.get(closed[0]!.id) : undefined;
+    for (const layer of closed) openers.delete(layer.id);
+    if (opener?.isConnected) focusElement(opener);
+    else if (top.kind === 'page') focusScreen(elements.get(top.id));
+  }, [layers, openers, elements]);
+}
+
+function focusScreen(page: HTMLElement | undefined): void {
+  const target = page?.querySelector<HTMLElement>('h1') ?? page?.querySelector<HTMLElement>(focusable);
+  if (target) focusElement(target);
+}
+
+const focusable = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';

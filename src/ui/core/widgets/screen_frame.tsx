@@ -1,17 +1,37 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
+import { setDocumentTitle } from '../../../platform/focus';
 import { AppColors, cssColor } from '../theme/app_colors';
+import { useIsCurrentPage } from './page_stack';
 
-/** A screen: a full-height column on the background colour, inside the area the device leaves free. */
+/** The game's name, which every tab title ends with. */
+const appTitle = 'Prismora';
+
+/** The tab's title for a screen titled `title`: "Levels · Prismora", or "Prismora" for the first screen. */
+export function documentTitleFor(title: string | undefined): string {
+  return title === undefined ? appTitle : `${title} · ${appTitle}`;
+}
+
+/**
+ * A screen: a full-height column on the background colour, inside the area the device leaves free, and
+ * the page's main region. While it is the page shown the tab carries its title.
+ */
 export function ScreenFrame({
   children,
+  title,
   style,
 }: {
   readonly children?: ReactNode;
+  /** The screen's title for the tab; the first screen has none and shows the game's name. */
+  readonly title?: string;
   /** Additions to the column's own style (a screen with layers over it positions itself). */
   readonly style?: CSSProperties;
 }) {
+  const isCurrentPage = useIsCurrentPage();
+  useLayoutEffect(() => {
+    if (isCurrentPage) setDocumentTitle(documentTitleFor(title));
+  }, [isCurrentPage, title]);
   return (
-    <div
+    <main
       className="screen"
       style={{
         display: 'flex',
@@ -22,6 +42,6 @@ export function ScreenFrame({
       }}
     >
       {children}
-    </div>
+    </main>
   );
 }

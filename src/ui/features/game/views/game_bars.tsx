@@ -1,4 +1,4 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import CancelIcon from '~icons/material-symbols/cancel-rounded';
 import FlagIcon from '~icons/material-symbols/flag-outline-rounded';
 import HourglassIcon from '~icons/material-symbols/hourglass-empty-rounded';
@@ -11,6 +11,8 @@ import HintIcon from '~icons/material-symbols/lightbulb-outline-rounded';
 import { AppColors, cssColor, withOpacity } from '../../../core/theme/app_colors';
 import { borderRing } from '../../../core/theme/border_ring';
 import { elasticOut } from '../../../core/utils/curves';
+import { focusElement } from '../../../../platform/focus';
+import { useIsCurrentPage } from '../../../core/widgets/page_stack';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { _formatTime, completionTitle, movesLeft, starsFor } from './game_rating';
 
@@ -233,6 +235,17 @@ const barStyle: CSSProperties = {
   textAlign: 'center',
 };
 
+/** A bar that ends the round takes the focus on its first button as it appears on the page shown. */
+function useFocusOnFirstButton() {
+  const bar = useRef<HTMLDivElement>(null);
+  const isCurrentPage = useIsCurrentPage();
+  useEffect(() => {
+    const first = bar.current?.querySelector('button');
+    if (isCurrentPage && first) focusElement(first);
+  }, [isCurrentPage]);
+  return bar;
+}
+
 /** `_buildCompletionBottomBar`: the stars, their title, and the ways on. */
 export function CompletionBar({
   targetMoves,
@@ -262,6 +275,7 @@ export function CompletionBar({
   readonly children?: ReactNode;
 }) {
   const stars = starsFor(targetMoves, moveCount);
+  const bar = useFocusOnFirstButton();
   const next = (
     <TangibleButton
       label={isRandomLevel ? 'Play Again' : 'Next Level'}
@@ -270,7 +284,7 @@ export function CompletionBar({
     />
   );
   return (
-    <div style={barStyle}>
+    <div ref={bar} style={barStyle}>
       <StarRow stars={stars} reducedMotion={reducedMotion} />
       <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: cssColor(AppColors.textPrimary) }}>
         {completionTitle(stars)}
@@ -308,8 +322,9 @@ export function GameOverBar({
   readonly onTryAgain: () => void;
   readonly onHome: () => void;
 }) {
+  const bar = useFocusOnFirstButton();
   return (
-    <div style={barStyle}>
+    <div ref={bar} style={barStyle}>
       <CancelIcon width={40} height={40} color={lossColour} aria-hidden style={{ alignSelf: 'center' }} />
       <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: cssColor(AppColors.textPrimary) }}>
         Out of Moves!

@@ -73,14 +73,14 @@ test('a solved level is recorded once each time its round turns solved', slowTes
 
   // The pieces cannot be measured here, so each move is shown at once and the next tap is taken.
   await act(tapAll);
-  await waitForText('Flawless! 3 Stars');
+  await screen.findByRole('heading', { name: 'Flawless! 3 Stars' }, untilShown);
   // A tap on a solved board changes nothing; a restart and a second solve record a second time.
   act(() => void fireEvent.click(columnButtons()[0]!));
   await waitForState(() => expect(completeLevel).toHaveBeenCalledTimes(1));
   act(() => void fireEvent.click(screen.getByRole('button', { name: 'Restart' })));
-  expect(screen.queryByText('Flawless! 3 Stars')).toBeNull();
+  expect(screen.queryByRole('heading', { name: 'Flawless! 3 Stars' })).toBeNull();
   await act(tapAll);
-  await waitForText('Flawless! 3 Stars');
+  await screen.findByRole('heading', { name: 'Flawless! 3 Stars' }, untilShown);
   await waitForState(() => expect(completeLevel).toHaveBeenCalledTimes(2));
   expect(completeLevel.mock.calls).toEqual([
     [1, taps.length],

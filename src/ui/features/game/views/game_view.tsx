@@ -21,6 +21,8 @@ import type { GameViewModelState } from '../view_models/game_view_model';
 import { CompletionBar, ControlsRow, ErrorView, GameOverBar, LoadingView, StatisticsRow } from './game_bars';
 import { ConfettiExplosion } from './confetti_explosion';
 import { BoardElements, GameBoard, blockSizeFor } from './game_board';
+import { BoardArea, boardInsetX } from './board_area';
+import { announcementFor } from './game_announcements';
 import { measureMove, moveAnimationChange, type _MoveAnimation } from './move_animation';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
@@ -41,13 +43,23 @@ const moveDuration = 240; // ms
 const reducedMoveDuration = 120; // ms
 /** Block edge before the board is first laid out. */
 const initialBlockSize = 38;
-/** The board keeps this free on its left and right, and `boardInsetY` above and below. */
-const boardInsetX = 16;
-const boardInsetY = 8;
+/** A short landscape window puts the board beside what lies under it on a phone held upright. */
+const gamePlayCss = `.game-play { flex: 1; min-height: 0; display: flex; flex-direction: column; }
+@media (orientation: landscape) and (max-height: 560px) {
+  .game-play { flex-direction: row; align-items: center; }
+  .game-play > [data-board-area] { align-self: stretch; }
+  .game-play > :not([data-board-area]) { flex: 1 1 0; min-width: 0; }
+}`;
 
-function relativeTo(origin: DOMRect, element: Element) {
+/** Where `element` is drawn in the board's own coordinates, which the board's scale on screen divides. */
+function relativeTo(origin: DOMRect, scale: number, element: Element) {
   const box = element.getBoundingClientRect();
-  return { x: box.left - origin.left, y: box.top - origin.top, width: box.width, height: box.height };
+  return {
+    x: (box.left - origin.left) / scale,
+    y: (box.top - origin.top) / scale,
+    width: box.width / scale,
+    height: box.height / scale,
+  };
 }
 
 /**
@@ -74,6 +86,8 @@ export function GameView({
   const [clock] = useState(() => new AnimationClock(moveDuration));
   const [move, setMove] = useState<_MoveAnimation | undefined>(undefined);
   const [shareNotice, setShareNotice] = useState<string | undefined>(undefined);
+  // What the live region last told: each change of the round that a screen reader hears of.
+  const [announcement, setAnnouncement] = useState('');
   // Taps and the state listener ask synchronously whether a move is running.
   const moveRef = useRef<_MoveAnimation | undefined>(undefined);
   // The body's width, measured from the first layout on, so that a board that arrives later is drawn at
@@ -120,8 +134,9 @@ export function GameView({
     const slot = elements.slot;
     if (!board || !stack || !slot) return;
     const origin = board.getBoundingClientRect();
-    const stackBox = relativeTo(origin, stack);
-    const slotBox = relativeTo(origin, slot);
+    const scale = board.offsetWidth > 0 ? origin.width / board.offsetWidth : 1;
+    const stackBox = relativeTo(origin, scale, stack);
+    const slotBox = relativeTo(origin, scale, slot);
     if (origin.width === 0 || stackBox.width === 0 || slotBox.width === 0) return;
     const animation = measureMove(
       column,
@@ -139,6 +154,8 @@ export function GameView({
 
   useListen(gameViewModelProvider, (previous, next) => {
     if (previous.level !== next.level) setShareNotice(undefined);
+    const told = announcementFor(previous, next);
+    if (told !== undefined) setAnnouncement(told);
     if (next.isComplete && !previous.isComplete) {
       // The bars and the confetti follow from the state; a failed record is not the player's concern.
       viewModel.completeLevel().catch(reportUncaught);
@@ -218,7 +235,10 @@ export function GameView({
       : (randomTitle ?? `Level ${levelNumber}`);
   const level = state.level;
   return (
-    <ScreenFrame style={overLayers}>
+    <ScreenFrame title={title} style={overLayers}>
+      <style href="game-play" precedence="default">
+        {gamePlayCss}
+      </style>
       <GameTopBar
         title={title}
         onBack={close}
@@ -237,17 +257,8 @@ export function GameView({
             moveCount={state.moveCount}
             elapsedSeconds={state.elapsedSeconds}
           />
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-            <div
-              style={{
-                boxSizing: 'border-box',
-                minHeight: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                padding: `${boardInsetY}px ${boardInsetX}px`,
-              }}
-            >
+          <div className="game-play">
+            <BoardArea inert={state.isComplete || state.isGameOver}>
               <GameBoard
                 columns={state.columns}
                 bottomBlock={state.bottomBlock}
@@ -261,42 +272,45 @@ export function GameView({
                 keys={elements}
                 onTapColumn={tapColumn}
               />
-            </div>
+            </BoardArea>
+            {state.isComplete ? (
+              <CompletionBar
+                targetMoves={level.targetMoves}
+                moveCount={state.moveCount}
+                isRandomLevel={state.isRandomLevel}
+                reducedMotion={reducedMotion}
+                onNext={() => {
+                  // A day has one daily puzzle: playing again plays the same board.
+                  if (state.dailyDay !== undefined) viewModel.restartLevel();
+                  else if (state.isRandomLevel) void viewModel.loadRandomLevel(state.difficulty ?? 'Hard');
+                  else void pages.replace(<GameView levelNumber={levelNumber + 1} />);
+                }}
+                onShare={state.seed === undefined ? undefined : () => shareRound(state, setShareNotice)}
+                shareNotice={shareNotice}
+                onHome={close}
+                onCoffee={() => void AppLinks.openWithFallback(appLinks.koFi)}
+              >
+                {state.dailyDay !== undefined && <DailyStatsPanel stats={dailyStats} day={state.dailyDay} />}
+              </CompletionBar>
+            ) : state.isGameOver ? (
+              <GameOverBar onTryAgain={() => viewModel.restartLevel()} onHome={close} />
+            ) : (
+              <ControlsRow
+                isPeekEnabled={settings.isPeekEnabled}
+                canPeek={canPeek}
+                onPeek={peek}
+                isHintsEnabled={settings.isHintsEnabled}
+                canHint={canHint}
+                onHint={hint}
+                cannotWin={state.cannotWin}
+              />
+            )}
           </div>
-          {state.isComplete ? (
-            <CompletionBar
-              targetMoves={level.targetMoves}
-              moveCount={state.moveCount}
-              isRandomLevel={state.isRandomLevel}
-              reducedMotion={reducedMotion}
-              onNext={() => {
-                // A day has one daily puzzle: playing again plays the same board.
-                if (state.dailyDay !== undefined) viewModel.restartLevel();
-                else if (state.isRandomLevel) void viewModel.loadRandomLevel(state.difficulty ?? 'Hard');
-                else void pages.replace(<GameView levelNumber={levelNumber + 1} />);
-              }}
-              onShare={state.seed === undefined ? undefined : () => shareRound(state, setShareNotice)}
-              shareNotice={shareNotice}
-              onHome={close}
-              onCoffee={() => void AppLinks.openWithFallback(appLinks.koFi)}
-            >
-              {state.dailyDay !== undefined && <DailyStatsPanel stats={dailyStats} day={state.dailyDay} />}
-            </CompletionBar>
-          ) : state.isGameOver ? (
-            <GameOverBar onTryAgain={() => viewModel.restartLevel()} onHome={close} />
-          ) : (
-            <ControlsRow
-              isPeekEnabled={settings.isPeekEnabled}
-              canPeek={canPeek}
-              onPeek={peek}
-              isHintsEnabled={settings.isHintsEnabled}
-              canHint={canHint}
-              onHint={hint}
-              cannotWin={state.cannotWin}
-            />
-          )}
         </>
       )}
+      <div role="status" aria-live="polite" aria-atomic="true" style={visuallyHidden}>
+        {announcement}
+      </div>
       <div style={{ position: 'absolute', inset: 0, zIndex: 2, pointerEvents: 'none' }}>
         <ConfettiExplosion trigger={state.isComplete} />
       </div>
@@ -327,6 +341,19 @@ function shareRound(state: GameViewModelState, showNotice: (notice: string | und
 
 /** The restart button's glow once the round can no longer be won. */
 const restartEmphasis = '#FFB800';
+
+/** Read by screen readers, not drawn. */
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
 
 // The confetti lies over the whole screen, which clips it.
 const overLayers: CSSProperties = { position: 'relative', overflow: 'hidden' };

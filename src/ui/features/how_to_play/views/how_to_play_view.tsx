@@ -126,6 +126,16 @@ function useOverflowFade() {
   return { list, overflow, mask };
 }
 
+// Only where the primary pointer is fine is there likely a keyboard to go with it; touch phones hide it.
+const keysLineCss = '@media not (pointer: fine) { .keys-line { display: none; } }';
+const keysLineStyle = {
+  margin: 0,
+  padding: '8px 24px 0',
+  fontSize: 12,
+  lineHeight: 1.4,
+  color: cssColor(AppColors.textSecondary),
+} as const;
+
 /** The rules in six numbered steps; it only closes itself. */
 export function HowToPlayView() {
   const settings = useWatch(settingsProvider);
@@ -135,7 +145,7 @@ export function HowToPlayView() {
   const { list, overflow, mask } = useOverflowFade();
 
   return (
-    <ScreenFrame>
+    <ScreenFrame title="How to Play">
       <ScreenHeader
         title="How to Play"
         leading={
@@ -183,6 +193,12 @@ export function HowToPlayView() {
           }}
         />
       </div>
+      <style href="keys-line" precedence="default">
+        {keysLineCss}
+      </style>
+      <p className="keys-line" style={keysLineStyle}>
+        Keys: 1–6 tap a column, P peeks, R restarts, Esc goes back
+      </p>
       <div style={{ padding: '8px 24px 20px' }}>
         <TangibleButton label="Got it" height={44} onPressed={close} />
       </div>

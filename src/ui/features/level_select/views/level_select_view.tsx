@@ -187,7 +187,7 @@ export function LevelSelectView() {
   };
 
   return (
-    <ScreenFrame>
+    <ScreenFrame title="Levels">
       <ScreenHeader
         title="Levels"
         leading={

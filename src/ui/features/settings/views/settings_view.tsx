@@ -214,7 +214,7 @@ export function SettingsView() {
   };
 
   return (
-    <ScreenFrame>
+    <ScreenFrame title="Settings">
       <ScreenHeader
         title="Settings"
         leading={
