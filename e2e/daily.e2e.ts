@@ -55,7 +55,7 @@ async function solveDaily(page: Page, day: number, title: string): Promise<void>
   const { level, taps } = solveRandom(gridSize, seed);
   expect(await stat(page, 'Target')).toBe(String(level.targetMoves));
   await tapColumns(page, taps);
-  await page.getByText('Flawless! 3 Stars').waitFor();
+  await page.getByRole('heading', { name: 'Flawless! 3 Stars' }).waitFor();
 }
 
 test('daily play is recorded: two days in a row make a streak of 2, and a day counts once, after a reload too', async () => {
