@@ -75,7 +75,7 @@ describe('borders', () => {
     const before = await measure(0);
     const { taps } = solveLevel(1);
     await tapColumns(page, taps);
-    await page.getByText('Flawless! 3 Stars').waitFor();
+    await page.getByRole('heading', { name: 'Flawless! 3 Stars' }).waitFor();
     await moveDone(page);
     // The outline's change is animated over 180 ms.
     await expect.poll(async () => (await measure(0)).height).toBeCloseTo(before.height + 3, 1);
