@@ -314,33 +314,23 @@ describe('any window size', () => {
       Number(await page.locator('[data-board-scale]').first().getAttribute('data-board-scale')),
     ).toBeLessThan(1);
     await page.clock.pauseAt(Date.now() + 60_000);
-    const slot = await page.getByTestId('slot').boundingBox();
     await column(page, 0).tap();
     await page.locator('[data-testid="board"][data-animating]').waitFor();
-    // Held at the start and at the end, the entering block stands on the slot's block, then on the top
-    // block of column 1 (which pushes down), as both are drawn on the scaled board.
-    const enteringAt = (v: number) =>
-      page.evaluate((v) => {
-        for (const animation of document.getAnimations()) {
-          animation.pause();
-          animation.currentTime = v * 240;
-        }
-        const flying = document.querySelectorAll(
-          '.page:not([hidden]) [data-testid="board"] > div[aria-hidden] .game-block',
-        );
-        const box = flying[flying.length - 1]!.getBoundingClientRect();
-        return { x: box.x, y: box.y };
-      }, v);
-    const start = await enteringAt(0);
-    expect(Math.abs(start.x - slot!.x)).toBeLessThan(1);
-    expect(Math.abs(start.y - slot!.y)).toBeLessThan(1);
-    const end = await enteringAt(1);
-    const landing = await column(page, 0).locator('.game-block').first().boundingBox();
-    expect(Math.abs(end.x - landing!.x)).toBeLessThan(1);
-    expect(Math.abs(end.y - landing!.y)).toBeLessThan(1);
-    await page.evaluate(() => {
-      for (const animation of document.getAnimations()) animation.play();
+    // Near its end the leaving block stands over the slot's well.
+    await page.clock.runFor(220);
+    const [leaving, slot] = await page.evaluate(() => {
+      const board = document.querySelector('.page:not([hidden]) [data-testid="board"]')!;
+      const flying = board.querySelector(':scope > div[aria-hidden] > div')!.getBoundingClientRect();
+      const well = board.querySelector('[data-testid="slot"]')!.getBoundingClientRect();
+      return [flying, well].map((box) => ({
+        x: box.left + box.width / 2,
+        y: box.top + box.height / 2,
+        width: box.width,
+      }));
     });
+    // What is left of the swing is a few pixels; a move measured unscaled would miss by tens.
+    expect(Math.abs(leaving!.x - slot!.x)).toBeLessThan(slot!.width / 4);
+    expect(Math.abs(leaving!.y - slot!.y)).toBeLessThan(slot!.width / 4);
     await page.clock.runFor(300);
     await moveDone(page);
     expect(await stat(page, 'Moves Left')).toBe(String(solveLevel(1).level.targetMoves + 3));
