@@ -1,34 +1,17 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { axeViolations } from './axe';
 import { column, moveDone, openHome, playCurrentLevel, stat, tapColumns, turnPeekOn } from './game_play';
-import { launchBrowser, phone } from './phone';
+import { phone } from './phone';
+import { phoneSession } from './phone_session';
 import { solveLevel } from './solution';
 
-let browser: Browser;
-let context: BrowserContext;
-let errors: string[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(() => {
   mkdirSync('screenshots', { recursive: true });
 });
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  await context.close();
-});
 
-async function newPage(options: BrowserContextOptions = phone): Promise<Page> {
-  context = await browser.newContext(options);
-  const page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return page;
-}
+const newPage = phoneSession();
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -186,7 +169,7 @@ describe('a screen reader follows the game', () => {
     await button(phonePage, 'How to Play').tap();
     await heading(phonePage, 'How to Play').waitFor();
     expect(await phonePage.getByText(keys).isVisible()).toBe(false);
-    await context.close();
+    await phonePage.context().close();
 
     const desk = await newPage({ viewport: { width: 1280, height: 800 } });
     await openHome(desk);

@@ -1,30 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phone } from './phone';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phone } from './phone';
+import { phoneSession } from './phone_session';
 import { openHome, playRandom, shownBoard, tapColumns } from './game_play';
 
-let browser: Browser;
-let context: BrowserContext;
-let errors: string[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  await context.close();
-});
-
-async function newPhone(viewport = phone.viewport): Promise<Page> {
-  context = await browser.newContext({ ...phone, viewport });
-  const page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return page;
-}
+const openPage = phoneSession();
+const newPhone = (viewport = phone.viewport) => openPage({ ...phone, viewport });
 
 async function turnSymbolsOn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).tap();

@@ -1,35 +1,17 @@
 // The daily puzzle: the same board for everyone on a calendar day, with its statistics kept on the
 // device and shown under the completion bar.
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { dailyPuzzle } from '../src/domain/use_cases/daily_puzzle';
-import { launchBrowser, phone } from './phone';
+import { phone } from './phone';
+import { phoneSession } from './phone_session';
 import { solveRandom } from './solution';
 import { column, openHome, stat, tapColumns } from './game_play';
 
-let browser: Browser;
-let context: BrowserContext;
-let errors: string[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  await context.close();
-});
-
-async function freshPhone(viewport = phone.viewport): Promise<Page> {
-  // A zone of its own, so that the day does not depend on the machine's.
-  context = await browser.newContext({ ...phone, viewport, timezoneId: 'Europe/Berlin' });
-  const page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return page;
-}
+const openPage = phoneSession();
+// A zone of its own, so that the day does not depend on the machine's.
+const freshPhone = (viewport = phone.viewport) =>
+  openPage({ ...phone, viewport, timezoneId: 'Europe/Berlin' });
 
 /** The figures under the daily puzzle's completion bar. */
 async function figures(page: Page) {

@@ -1,33 +1,14 @@
 // Details Chromium would draw otherwise than written: fractional border widths, focus rings after a
 // tap, a line break before a long dash, and a fade over the text under a screen's header.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, phone } from './phone';
+import { describe, expect, test } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { phone } from './phone';
+import { phoneSession } from './phone_session';
 import { solveLevel } from './solution';
 import { column, moveDone, openHome, playCurrentLevel, tapColumns, turnPeekOn } from './game_play';
 
-let browser: Browser;
-let context: BrowserContext;
-let errors: string[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  await context.close();
-});
-
-async function newPhone(viewport = phone.viewport): Promise<Page> {
-  context = await browser.newContext({ ...phone, viewport });
-  const page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return page;
-}
+const openPage = phoneSession();
+const newPhone = (viewport = phone.viewport) => openPage({ ...phone, viewport });
 
 /** The width of the inset ring that draws an element's border, and the drawn border's own width. */
 function drawnBorder(locator: Locator): Promise<{ ring: string | undefined; border: string }> {

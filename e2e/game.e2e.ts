@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phone } from './phone';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phone } from './phone';
+import { phoneSession } from './phone_session';
 import { play, solveLevel, solveRandom } from './solution';
 import {
   column,
@@ -16,31 +17,14 @@ import {
   turnPeekOn,
 } from './game_play';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let errors: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(() => {
   mkdirSync('screenshots', { recursive: true });
 });
-afterAll(async () => {
-  await browser.close();
-});
 
-async function newPhone(viewport = phone.viewport): Promise<Page> {
-  context = await browser.newContext({ ...phone, viewport });
-  const opened = await context.newPage();
-  errors = [];
-  opened.on('pageerror', (error) => errors.push(error.message));
-  return opened;
-}
-
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  await context.close();
-});
+const openPage = phoneSession();
+const newPhone = (viewport = phone.viewport) => openPage({ ...phone, viewport });
 
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
 

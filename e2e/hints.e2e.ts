@@ -1,35 +1,20 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { solveBoard } from '../src/domain/use_cases/board_solver';
-import { launchBrowser, phone } from './phone';
+import { phone } from './phone';
+import { phoneSession } from './phone_session';
 import { play, solveLevel } from './solution';
 import { column, moveDone, openHome, playCurrentLevel, stat, tapColumns, turnHintsOn } from './game_play';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let errors: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(() => {
   mkdirSync('screenshots', { recursive: true });
 });
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  await context.close();
-});
 
-async function newPhone(width: number, height: number): Promise<Page> {
-  context = await browser.newContext({ ...phone, viewport: { width, height } });
-  const opened = await context.newPage();
-  errors = [];
-  opened.on('pageerror', (error) => errors.push(error.message));
-  return opened;
-}
+const openPage = phoneSession();
+const newPhone = (width: number, height: number) => openPage({ ...phone, viewport: { width, height } });
 
 async function shot(name: string, width: number, height: number): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
