@@ -65,4 +65,5 @@ test('daily play is recorded: two days in a row make a streak of 2, and a day co
   await openHome(page);
   await solveDaily(page, 355, 'Daily · Easy');
   expect(await figures(page)).toMatchObject({ played: '2', solved: '2', streak: '2', best: '2' });
-});
+  // Three whole puzzles played tap by tap: about 30 s on an idle machine, so the bound leaves room for a busy one.
+}, 120_000);
