@@ -67,6 +67,30 @@ describe('a puzzle link', () => {
     expect(await second.getByRole('button', { name: /^Column/ }).count()).toBe(0);
   });
 
+  test('"Play Again" names the new board in the address, and a reload opens that board', async () => {
+    const page = await freshPhone();
+    await page.goto(link);
+    await column(page, 0).waitFor();
+    await tapColumns(page, solveRandom(4, seed).taps);
+    await page.getByRole('heading', { name: 'Flawless! 3 Stars' }).waitFor();
+    // The next puzzle's seed is the time it is asked for.
+    const next = Date.UTC(2026, 11, 21, 18, 30, 0);
+    await page.clock.setFixedTime(next);
+    await page.getByRole('button', { name: 'Play Again' }).tap();
+    await page.waitForURL(`${appUrl}#/random/4/${next}`);
+    await column(page, 0).waitFor();
+    expect(await stat(page, 'Target')).toBe(String(solveRandom(4, next).level.targetMoves));
+    const board = await drawnBoard(page);
+
+    await page.reload();
+    await heading(page, 'Medium').waitFor();
+    await column(page, 0).waitFor();
+    expect(await drawnBoard(page)).toEqual(board);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Prismora' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('');
+  });
+
   test('followed while the game runs, it opens its puzzle over the home screen', async () => {
     const page = await freshPhone();
     await openHome(page);

@@ -2,7 +2,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { MemoryHistory } from '../../../platform/browser_history';
-import { PageStack, PageStackRoot, useIsCurrentPage, usePageStack } from './page_stack';
+import { PageStack, PageStackRoot, useIsCurrentPage, usePageAddress, usePageStack } from './page_stack';
 
 let stack: PageStack;
 
@@ -282,6 +282,37 @@ describe('page addresses', () => {
     act(() => void stack.push(<Page name="puzzle" />, { address: '#/random/5/1' }));
     act(() => void stack.showDialog(() => <p>Share</p>));
     expect(addresses(history)).toEqual(['', '#/random/5/1', '#/random/5/1']);
+  });
+
+  test('a page that shows another puzzle names it: at once, under a dialog, and after going back to it', async () => {
+    const { history, settle } = setUp();
+    /** A page that moves on to the next puzzle when tapped, as "Play Again" does. */
+    function Puzzle({ name }: { readonly name: string }) {
+      const setAddress = usePageAddress();
+      const [round, setRound] = useState(1);
+      useEffect(() => setAddress(`#/random/5/${round}`), [setAddress, round]);
+      return <button onClick={() => setRound(round + 1)}>{name}</button>;
+    }
+    act(() => void stack.push(<Puzzle name="linked" />, { address: '#/random/5/1' }));
+    act(() => screen.getByRole('button').click());
+    expect(addresses(history)).toEqual(['', '#/random/5/2']);
+
+    act(() => void stack.showDialog(() => <p>Share</p>));
+    act(() => screen.getByRole('button', { name: 'linked' }).click());
+    expect(addresses(history)).toEqual(['', '#/random/5/2', '#/random/5/3']);
+    act(() => stack.pop());
+    await settle();
+    expect(addresses(history)).toEqual(['', '#/random/5/3']);
+
+    // A page opened without an address of its own keeps showing its parent's.
+    act(() => void stack.push(<Puzzle name="from home" />));
+    expect(addresses(history)).toEqual(['', '#/random/5/3', '#/random/5/3']);
+    act(() => screen.getByRole('button', { name: 'from home' }).click());
+    expect(addresses(history)).toEqual(['', '#/random/5/3', '#/random/5/3']);
+    act(() => stack.pop());
+    act(() => stack.pop());
+    await settle();
+    expect(addresses(history)).toEqual(['']);
   });
 });
 

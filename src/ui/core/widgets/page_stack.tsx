@@ -20,6 +20,8 @@ export type { DialogLayer, PageLayer, PreparedPage, PushOptions, StackLayer } fr
 
 const PageStackContext = createContext<PageStack | null>(null);
 const CurrentPageContext = createContext(false);
+/** The id of the page layer a screen is on. */
+const PageIdContext = createContext<number | undefined>(undefined);
 
 /** The page stack the screen is on: push, replace, pop and dialogs. */
 export function usePageStack(): PageStack {
@@ -31,6 +33,21 @@ export function usePageStack(): PageStack {
 /** True while the screen is the page shown (a dialog over it does not change that). */
 export function useIsCurrentPage(): boolean {
   return useContext(CurrentPageContext);
+}
+
+/**
+ * Changes the address of the screen's own page, if it was given one (it now shows another puzzle); a
+ * page without an address of its own keeps none.
+ */
+export function usePageAddress(): (address: string) => void {
+  const stack = usePageStack();
+  const id = useContext(PageIdContext);
+  return useCallback(
+    (address: string) => {
+      if (id !== undefined) stack.changeAddress(id, address);
+    },
+    [stack, id],
+  );
 }
 
 /**
@@ -71,12 +88,14 @@ export function PageStackRoot({
         className="page"
         hidden={index !== shownPage}
       >
-        <CurrentPageContext value={index === shownPage}>
-          {/* A page under the one shown builds nothing while out of sight; it catches up when shown. */}
-          <HoldWatches held={index < shownPage}>
-            {layer.isHome && !givenStack ? home : layer.content}
-          </HoldWatches>
-        </CurrentPageContext>
+        <PageIdContext value={layer.id}>
+          <CurrentPageContext value={index === shownPage}>
+            {/* A page under the one shown builds nothing while out of sight; it catches up when shown. */}
+            <HoldWatches held={index < shownPage}>
+              {layer.isHome && !givenStack ? home : layer.content}
+            </HoldWatches>
+          </CurrentPageContext>
+        </PageIdContext>
       </div>
     ) : (
       <AppDialog key={layer.id} options={layer.options} onDismiss={() => stack.closeLayer(layer.id)}>
@@ -88,9 +107,11 @@ export function PageStackRoot({
     children.push(
       <div key={prepared.id} className="page" data-prepared="" inert aria-hidden="true">
         {/* The same elements as a page of the stack, so that its push keeps all it built. */}
-        <CurrentPageContext value={false}>
-          <HoldWatches held={false}>{prepared.content}</HoldWatches>
-        </CurrentPageContext>
+        <PageIdContext value={prepared.id}>
+          <CurrentPageContext value={false}>
+            <HoldWatches held={false}>{prepared.content}</HoldWatches>
+          </CurrentPageContext>
+        </PageIdContext>
       </div>,
     );
   }

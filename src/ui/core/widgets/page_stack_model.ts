@@ -193,6 +193,19 @@ export class PageStack extends StateHolder<ReadonlyArray<StackLayer>> {
     return closed;
   }
 
+  /**
+   * Gives the page `id`, if it has an address of its own, a new one: it now shows something else (another
+   * puzzle). The history entry shown follows at once, and the page's own entry once it is landed on again.
+   * A page without an address of its own keeps showing its parent's.
+   */
+  changeAddress(id: number, address: string): void {
+    const index = this.state.findIndex((layer) => layer.id === id);
+    const layer = this.state[index];
+    if (layer?.kind !== 'page' || layer.address === undefined || layer.address === address) return;
+    this.setState(this.state.map((each) => (each === layer ? { ...layer, address } : each)));
+    this._showAddress();
+  }
+
   /** Closes one layer (and nothing else) with `result`, if it is still open. */
   closeLayer(id: number, result?: unknown): void {
     this._close(id, result);
@@ -275,11 +288,20 @@ export class PageStack extends StateHolder<ReadonlyArray<StackLayer>> {
       const gone = this.state.slice(depth + 1).reverse();
       this.setState(this.state.slice(0, depth + 1));
       this._sync();
+      this._showAddress();
       for (const layer of gone) this._resolve(layer.id, undefined);
       return;
     }
     // Our own move landed, or the user went forward to an entry whose page is gone.
     this._sync();
+    this._showAddress();
+  }
+
+  /** Puts the address of the layer at the entry we are on in the address bar, if it shows another one. */
+  private _showAddress(): void {
+    if (!this._started || this._traversing || !this.mounted) return;
+    const address = this._addressAt(this._historyDepth);
+    if (this._history.address !== address) this._history.replaceState(marker(this._historyDepth), address);
   }
 
   /** The fragment of the entry of the layer at `depth`: its page's own, else the nearest page's below. */

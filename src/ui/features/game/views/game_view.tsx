@@ -14,7 +14,7 @@ import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { AnimationClock, useReducedMotion } from '../../../core/utils/animation_clock';
 import { AppHaptics } from '../../../core/utils/app_haptics';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
-import { useIsCurrentPage, usePageStack } from '../../../core/widgets/page_stack';
+import { useIsCurrentPage, usePageAddress, usePageStack } from '../../../core/widgets/page_stack';
 import { dailyStatsProvider, gameViewModelProvider, settingsProvider } from '../../../providers';
 import { DailyStatsPanel } from './daily_stats_panel';
 import type { GameViewModelState } from '../view_models/game_view_model';
@@ -184,6 +184,17 @@ export function GameView({
     loaded.current = true;
     load();
   }, [load]);
+
+  // A puzzle opened by its link keeps the address naming the board shown, after "Play Again" too, so that
+  // a reload or a shared address opens that board.
+  const setAddress = usePageAddress();
+  const shownPuzzle =
+    state.isRandomLevel && state.level !== undefined && state.seed !== undefined
+      ? puzzleLinkAddress({ gridSize: state.level.gridSize, seed: state.seed })
+      : undefined;
+  useEffect(() => {
+    if (shownPuzzle !== undefined) setAddress(shownPuzzle);
+  }, [setAddress, shownPuzzle]);
 
   useLayoutEffect(() => {
     const probe = widthProbe.current;
