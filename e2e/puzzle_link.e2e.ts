@@ -1,34 +1,20 @@
 // A random puzzle shared by its link: the link opens the same board anywhere, offline too, and a link
 // that names no puzzle leaves the player on the home screen with one line saying so.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phone } from './phone';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, phone } from './phone';
+import { phoneSession } from './phone_session';
 import { solveRandom } from './solution';
 import { column, drawnBoard, openHome, stat, tapColumns } from './game_play';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-let errors: string[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  for (const context of contexts.splice(0)) await context.close();
-});
+const openPage = phoneSession();
 
 /** A fresh profile on a phone: nothing stored, nothing cached. */
 async function freshPhone(viewport = phone.viewport): Promise<Page> {
-  const context = await browser.newContext({ ...phone, viewport });
-  contexts.push(context);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
-  const page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const page = await openPage({ ...phone, viewport });
+  await page
+    .context()
+    .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
   return page;
 }
 
@@ -126,9 +112,8 @@ describe('a puzzle link', () => {
     await page.context().setOffline(true);
     // A new tab of the same profile, opened cold at the link once the first one is gone (the game's
     // boxes are held by one tab at a time).
-    const tab = await page.context().newPage();
+    const tab = openPage.watch(await page.context().newPage());
     await page.close();
-    tab.on('pageerror', (error) => errors.push(error.message));
     await tab.goto(link);
     await heading(tab, 'Medium').waitFor();
     await column(tab, 0).waitFor();
