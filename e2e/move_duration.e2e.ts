@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phone } from './phone';
+import { expect, test } from 'vitest';
+import { phoneSession } from './phone_session';
 import { column, moveDone, playLevel1JustAfterATick, shownBoard } from './game_play';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openPage = phoneSession();
 
 test('a move runs 240 ms on the page clock: still running at 220, over by 260', async () => {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
+  const page = await openPage();
   await page.clock.install();
   // The next tick of the round's clock, which would end a move, is a second away.
   await playLevel1JustAfterATick(page);
@@ -26,5 +18,4 @@ test('a move runs 240 ms on the page clock: still running at 220, over by 260', 
   expect(await animating.count()).toBe(1);
   await page.clock.runFor(40);
   await moveDone(page);
-  await context.close();
 });

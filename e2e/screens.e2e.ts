@@ -1,30 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { appLinks } from '../src/ui/core/links';
 import { feedbackRequests, recordFeedback } from './feedback_probe';
 import { linkRequests, recordLinks } from './link_probe';
-import { appUrl, launchBrowser, phone } from './phone';
+import { appUrl, phone } from './phone';
+import { phoneSession } from './phone_session';
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await context?.close();
-});
+const openPage = phoneSession();
 
 async function openHome(
   options: { feedback?: boolean; links?: boolean; viewport?: { width: number; height: number } } = {},
 ) {
-  context = await browser.newContext({
-    ...phone,
-    ...(options.viewport ? { viewport: options.viewport } : {}),
-  });
-  const page = await context.newPage();
+  const page = await openPage({ ...phone, ...(options.viewport ? { viewport: options.viewport } : {}) });
   if (options.feedback) await recordFeedback(page);
   if (options.links) await recordLinks(page);
   await page.goto(appUrl);
@@ -141,9 +128,7 @@ describe('links', () => {
 
   test('opened for real, the pages come up in new tabs and the mail link leaves the tab alone', async () => {
     const page = await openHome();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    const popup = context.waitForEvent('page');
+    const popup = page.context().waitForEvent('page');
     await button(page, 'Support on Ko-fi').tap();
     expect((await popup) === page).toBe(false);
     await button(page, 'Settings').tap();
@@ -151,7 +136,6 @@ describe('links', () => {
     await page.waitForTimeout(300);
     expect(page.url()).toBe(appUrl);
     expect(await heading(page, 'Settings').isVisible()).toBe(true);
-    expect(errors).toEqual([]);
   });
 });
 

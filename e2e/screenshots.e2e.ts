@@ -1,18 +1,15 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phone } from './phone';
+import { beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, phone } from './phone';
+import { phoneSession } from './phone_session';
 
 // Pictures of every screen at two phone sizes, for a person to look at; screenshots/ is not committed.
 const outDir = 'screenshots';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
+const openPage = phoneSession();
+beforeAll(() => {
   mkdirSync(outDir, { recursive: true });
-});
-afterAll(async () => {
-  await browser.close();
 });
 
 /** Nothing sticks out of the viewport sideways or downwards. */
@@ -36,8 +33,7 @@ test.each([
   [390, 844],
   [360, 640],
 ])('every screen fits a %i×%i phone', async (width, height) => {
-  const context = await browser.newContext({ ...phone, viewport: { width, height } });
-  const page = await context.newPage();
+  const page = await openPage({ ...phone, viewport: { width, height } });
   await page.goto(appUrl);
   await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
   await shoot(page, 'home', width, height);
@@ -90,5 +86,4 @@ test.each([
   await page.getByRole('button', { name: 'How to Play' }).tap();
   await page.getByRole('heading', { name: 'How to Play' }).waitFor();
   await shoot(page, 'how-to-play', width, height);
-  await context.close();
 });
