@@ -1,28 +1,46 @@
 // Cold start of the production build as a new player meets it (fresh profile on disk, CPU slowed 4× as on a
-// modest phone), beside an empty Vite + React 19 page built the same way, the two alternated load by load:
-// first contentful paint, "Play" enabled (progress loaded: not aria-disabled, the "Level N" pill shown),
-// gzip bytes of the JS and CSS loaded by then, and layout shift. Then, unthrottled, which files the first
-// visit fetches more than once (the page and the service worker's precache together).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// modest phone), beside an empty Vite + React 19 page built the same way, all loaded in turn round by round
+// (the order turning each round): first contentful paint, "Play" enabled (progress loaded: not
+// aria-disabled, the "Level N" pill shown), each against the empty page's first paint; the main thread's
+// tasks from the navigation until the home is idle (Chromium's trace: its top-level tasks, the longest and
+// how many last over 50 ms, and what the longest spent its time on); gzip bytes of the JS and CSS fetched
+// before "Play" was enabled, and of every JS and CSS file of the build; and layout shift. With BENCH_BEFORE
+// (folders of earlier builds) those builds are measured in the same rounds. Then, unthrottled, which files
+// the first visit fetches more than once (the page and the service worker's precache together).
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
-import { benchOutDir, buildWithVite, median, serveBuild, spread } from './bench_server';
+import { phone } from '../e2e/phone';
+import { launchPipeBrowser, type PipeBrowser } from './cdp_pipe';
+import {
+  benchBuilds,
+  benchOutDir,
+  buildWithVite,
+  median,
+  serveBuild,
+  spread,
+  type BenchBuild,
+} from './bench_server';
 
-const gamePort = Number(process.env.BENCH_PORT ?? 4188);
-const emptyPort = gamePort + 1;
+const basePort = Number(process.env.BENCH_PORT ?? 4188);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const throttle = 4;
-
-type Kind = 'game' | 'empty';
+const longTask = 50; // ms
+/** After "Play" is enabled and the game screen is built ahead, how long the page must stay quiet (ms). */
+const quietSpell = 1000;
 
 interface Load {
   readonly fcp: number; // ms
   readonly playEnabled: number | null; // ms
   readonly gzipBytes: number;
   readonly layoutShift: number;
+  /** The main thread's top-level tasks from the navigation to idle, ms each. */
+  readonly tasks: number[];
+  /** Each task over 50 ms: when it began, what began it and what it spent its time on. */
+  readonly longTasks: ReadonlyArray<string>;
 }
 
 // Installed before any script of the page: layout shifts, and the frame in which "Play" can be pressed.
@@ -45,7 +63,6 @@ const probe = `(() => {
 })();`;
 
 const browserArgs = { executablePath: findChromium(), headless: true, args: chromiumArgs };
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
 async function withFreshProfile<T>(run: (context: BrowserContext) => Promise<T>): Promise<T> {
   const profile = mkdtempSync(join(tmpdir(), 'prismora-cold-'));
@@ -64,51 +81,187 @@ function gzipOf(folder: string, paths: Iterable<string>): number {
   return bytes;
 }
 
-async function coldLoad(kind: Kind, folder: string): Promise<Load> {
-  const port = kind === 'game' ? gamePort : emptyPort;
-  return withFreshProfile(async (context) => {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const loaded = new Set<string>();
-    let counting = true;
-    // Workers' own requests are the context's too.
-    context.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (counting && !request.serviceWorker() && /\.(js|css)$/.test(path)) loaded.add(path);
-    });
-    await page.addInitScript(probe);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.goto(`http://127.0.0.1:${port}/`);
-    if (kind === 'game') {
-      await page.waitForFunction(
-        () => (window as unknown as { __coldStart: { play: unknown } }).__coldStart.play,
-      );
-    } else {
-      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+/** Every JS and CSS file a build holds (the service worker's own script apart), gzip bytes. */
+function gzipOfBuild(folder: string): number {
+  const assets = readdirSync(join(folder, 'assets')).filter((name) => /\.(js|css)$/.test(name));
+  return gzipOf(
+    folder,
+    assets.map((name) => `assets/${name}`),
+  );
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly cat: string;
+  readonly ph: string;
+  readonly ts: number; // µs
+  readonly dur?: number; // µs
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: {
+    readonly name?: string;
+    readonly data?: { readonly url?: string; readonly documentLoaderURL?: string };
+  };
+}
+
+/** Records Chromium's trace of the whole browser until `stop` is called. */
+async function startTrace(browser: PipeBrowser): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  let complete = () => {};
+  browser.on('Tracing.dataCollected', ({ value }) => events.push(...(value as TraceEvent[])));
+  browser.on('Tracing.tracingComplete', () => complete());
+  await browser.send(
+    'Tracing.start',
+    { categories: traceCategories.join(','), transferMode: 'ReportEvents' },
+    true,
+  );
+  return async () => {
+    const done = new Promise<void>((resolve) => (complete = resolve));
+    await browser.send('Tracing.end', {}, true);
+    await done;
+    return events;
+  };
+}
+
+// Top-level tasks, what runs in them, and the page's paints; nothing that records stacks.
+const traceCategories = ['toplevel', 'loading', 'v8.execute', 'devtools.timeline', 'blink.user_timing'];
+
+/**
+ * The page's main thread (the renderer thread that painted its first contentful paint): its top-level
+ * tasks from the navigation on, and for each over 50 ms, when it began, what began it and what it spent
+ * its time on.
+ */
+function mainThreadTasks(events: ReadonlyArray<TraceEvent>, since: number) {
+  const paint = events.find((e) => e.name === 'firstContentfulPaint');
+  if (!paint) throw new Error('The trace has no first contentful paint');
+  const thread = events.filter((e) => e.pid === paint.pid && e.tid === paint.tid && e.ph === 'X');
+  const tasks = thread.filter(
+    (e) => e.name === 'ThreadControllerImpl::RunTask' && e.ts >= since && e.dur !== undefined,
+  );
+  return {
+    tasks: tasks.map((e) => e.dur! / 1000),
+    longTasks: tasks
+      .filter((task) => task.dur! / 1000 > longTask)
+      .map((task) => describeTask(task, thread, since)),
+  };
+}
+
+/**
+ * "at 612 ms, 75 ms, FireIdleCallback: FunctionCall index.js 40 ms, Layout 20 ms, …": the first event
+ * inside the task is what began it; then the events that took the most time themselves (their time less
+ * the events they hold).
+ */
+function describeTask(task: TraceEvent, thread: ReadonlyArray<TraceEvent>, since: number): string {
+  const end = task.ts + task.dur!;
+  const inside = thread
+    .filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && e.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const spentOn = new Map<string, number>();
+  const stack: Array<{ event: TraceEvent; self: number }> = [];
+  const close = (until: number) => {
+    while (stack.length > 0 && stack.at(-1)!.event.ts + stack.at(-1)!.event.dur! <= until) {
+      const done = stack.pop()!;
+      const name = nameOf(done.event);
+      spentOn.set(name, (spentOn.get(name) ?? 0) + done.self / 1000);
     }
-    counting = false;
-    // Shifts are counted a little past the first screen, as React settles.
-    await page.waitForTimeout(500);
-    const figures = await page.evaluate(() => {
-      const m = (window as unknown as { __coldStart: { shift: number; play: number | null } }).__coldStart;
+  };
+  for (const event of inside) {
+    close(event.ts);
+    if (stack.length > 0) stack.at(-1)!.self -= event.dur!;
+    stack.push({ event, self: event.dur! });
+  }
+  close(Infinity);
+  const top = [...spentOn]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`);
+  const began = inside.find((e) => !/RunTask|mojo|OnHandleReady/.test(e.name)) ?? inside[0];
+  return `at ${((task.ts - since) / 1000).toFixed(0)} ms, ${(task.dur! / 1000).toFixed(0)} ms, ${began ? nameOf(began) : '?'}: ${top.join(', ')}`;
+}
+
+function nameOf(event: TraceEvent): string {
+  const url = event.args?.data?.url;
+  const file = url ? new URL(url, 'http://x/').pathname.split('/').pop() : '';
+  return file ? `${event.name} ${file.replace(/-[\w-]{8}\.js$/, '.js')}` : event.name;
+}
+
+async function coldLoad(port: number, folder: string, isGame: boolean): Promise<Load> {
+  const browser = await launchPipeBrowser();
+  try {
+    await browser.send('Emulation.setDeviceMetricsOverride', {
+      width: phone.viewport!.width,
+      height: phone.viewport!.height,
+      deviceScaleFactor: phone.deviceScaleFactor,
+      mobile: true,
+    });
+    await browser.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    // The page agent runs the probe before the page's own scripts.
+    await browser.send('Page.enable');
+    await browser.send('Page.addScriptToEvaluateOnNewDocument', { source: probe });
+    await browser.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const stopTrace = await startTrace(browser);
+    await browser.send('Page.navigate', { url: `http://127.0.0.1:${port}/` });
+    // "Play" enabled and, for the game, its screen built ahead; the empty page: its first paint.
+    const ready = isGame
+      ? `Boolean(window.__coldStart?.play && document.querySelector('[data-prepared]'))`
+      : `performance.getEntriesByName('first-contentful-paint').length > 0`;
+    for (let tries = 0; !(await browser.evaluate<boolean>(ready)); tries++) {
+      if (tries > 300) throw new Error(`The page at port ${port} never came ready`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    // Idle: a quiet spell, then two idle periods in a row with the whole idle time to spare.
+    await new Promise((resolve) => setTimeout(resolve, quietSpell));
+    await browser.evaluate(`new Promise((resolve) => {
+      let inARow = 0;
+      const look = (deadline) => {
+        inARow = deadline.timeRemaining() >= 45 ? inARow + 1 : 0;
+        if (inARow === 2) resolve();
+        else requestIdleCallback(look);
+      };
+      requestIdleCallback(look);
+    })`);
+    const figures = await browser.evaluate<{
+      fcp: number;
+      playEnabled: number | null;
+      layoutShift: number;
+      fetched: Array<{ path: string; start: number }>;
+    }>(`(() => {
+      const m = window.__coldStart;
       return {
-        fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
         playEnabled: m.play,
         layoutShift: m.shift,
+        // Workers' own scripts are the page's entries too.
+        fetched: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
       };
-    });
+    })()`);
+    const events = await stopTrace();
+    const navigation = events.find(
+      (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith('http'),
+    );
+    const { tasks, longTasks } = mainThreadTasks(events, navigation?.ts ?? 0);
+    // Fetched before "Play" was enabled (the empty page: before its first paint).
+    const until = figures.playEnabled ?? figures.fcp;
+    const loaded = new Set(
+      figures.fetched
+        .filter((r) => r.start <= until && /\.(js|css)$/.test(r.path))
+        .map((r) => r.path.slice(1)),
+    );
     return {
-      ...figures,
-      gzipBytes: gzipOf(
-        folder,
-        [...loaded].map((path) => path.slice(1)),
-      ),
+      fcp: figures.fcp,
+      playEnabled: figures.playEnabled,
+      layoutShift: figures.layoutShift,
+      gzipBytes: gzipOf(folder, loaded),
+      tasks,
+      longTasks,
     };
-  });
+  } finally {
+    await browser.close();
+  }
 }
 
 /** URLs the first visit requests more than once, each request with who made it and whether it revalidated. */
-async function repeatedFetches(): Promise<string[]> {
+async function repeatedFetches(port: number): Promise<string[]> {
   return withFreshProfile(async (context) => {
     const page = context.pages()[0] ?? (await context.newPage());
     const seen = new Map<string, string[]>();
@@ -120,7 +273,7 @@ async function repeatedFetches(): Promise<string[]> {
         seen.set(path, [...(seen.get(path) ?? []), by + revalidated]);
       });
     });
-    await page.goto(`http://127.0.0.1:${gamePort}/`);
+    await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 20_000,
     });
@@ -129,74 +282,109 @@ async function repeatedFetches(): Promise<string[]> {
   });
 }
 
-async function main(): Promise<void> {
-  const gameDist = benchOutDir('cold-start');
-  const emptyDist = benchOutDir('empty-page');
-  buildWithVite(['--outDir', gameDist, '--emptyOutDir']);
-  buildWithVite(['--config', 'bench/empty_page/vite.config.ts', '--outDir', emptyDist]);
-  const servers = [
-    await serveBuild(gamePort, ['--outDir', gameDist]),
-    await serveBuild(emptyPort, ['--config', 'bench/empty_page/vite.config.ts', '--outDir', emptyDist]),
-  ];
-  try {
-    const loads: Record<Kind, Load[]> = { game: [], empty: [] };
-    for (let round = 0; round < rounds; round++) {
-      // Alternate which goes first, so that drift on a shared machine falls on both.
-      const order: Kind[] = round % 2 === 0 ? ['game', 'empty'] : ['empty', 'game'];
-      for (const kind of order)
-        loads[kind].push(await coldLoad(kind, kind === 'game' ? gameDist : emptyDist));
+interface Subject extends BenchBuild {
+  readonly port: number;
+  readonly isGame: boolean;
+  readonly loads: Load[];
+}
+
+function report(subjects: ReadonlyArray<Subject>): void {
+  const empty = subjects.find((s) => !s.isGame)!;
+  const floor = median(empty.loads.map((l) => l.fcp));
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  const kib = (v: number) => `${(v / 1024).toFixed(1)} KiB`;
+  const ratio = (v: number) => `${(v / floor).toFixed(2)}×`;
+  console.log(
+    `Cold start, fresh profile on disk, CPU throttled ${throttle}×, 390×844 @3x, ${rounds} loads each, in turn round by round (min / median / max)`,
+  );
+  console.log(`  empty page's median first contentful paint: ${ms(floor)}`);
+  for (const s of subjects) {
+    const of = (pick: (load: Load) => number | null) =>
+      s.loads.map(pick).filter((v): v is number => v !== null);
+    console.log(`  ${s.name}`);
+    console.log(
+      `    first contentful paint      ${spread(
+        of((l) => l.fcp),
+        ms,
+      )}   (${spread(
+        of((l) => l.fcp),
+        ratio,
+      )})`,
+    );
+    if (s.isGame) {
+      console.log(
+        `    "Play" enabled              ${spread(
+          of((l) => l.playEnabled),
+          ms,
+        )}   (${spread(
+          of((l) => l.playEnabled),
+          ratio,
+        )})`,
+      );
     }
-    const of = (kind: Kind, pick: (load: Load) => number | null) =>
-      loads[kind].map(pick).filter((v): v is number => v !== null);
-    const ms = (v: number) => `${v.toFixed(0)} ms`;
-    const kib = (v: number) => `${(v / 1024).toFixed(1)} KiB`;
-    const cls = (v: number) => v.toFixed(4);
     console.log(
-      `Cold start, fresh profile on disk, CPU throttled ${throttle}×, 390×844 @3x, ${rounds} loads each, alternated (min / median / max)`,
-    );
-    console.log(
-      `  first contentful paint   game ${spread(
-        of('game', (l) => l.fcp),
-        ms,
-      )}   empty page ${spread(
-        of('empty', (l) => l.fcp),
+      `    longest main-thread task    ${spread(
+        of((l) => Math.max(0, ...l.tasks)),
         ms,
       )}`,
     );
     console.log(
-      `  "Play" enabled           game ${spread(
-        of('game', (l) => l.playEnabled),
-        ms,
-      )}`,
+      `    tasks over ${longTask} ms            ${spread(of((l) => l.tasks.filter((t) => t > longTask).length))}`,
     );
     console.log(
-      `  JS + CSS loaded (gzip)   game ${spread(
-        of('game', (l) => l.gzipBytes),
+      `    JS + CSS fetched by then    ${spread(
+        of((l) => l.gzipBytes),
         kib,
-      )}   empty page ${spread(
-        of('empty', (l) => l.gzipBytes),
-        kib,
-      )}`,
+      )} gzip   (the build's every JS and CSS file: ${kib(gzipOfBuild(s.dir))})`,
     );
     console.log(
-      `  layout shift             game ${spread(
-        of('game', (l) => l.layoutShift),
-        cls,
-      )}   empty page ${spread(
-        of('empty', (l) => l.layoutShift),
-        cls,
+      `    layout shift                ${spread(
+        of((l) => l.layoutShift),
+        (v) => v.toFixed(4),
       )}`,
     );
-    const floor = median(of('empty', (l) => l.fcp));
-    console.log(
-      `  ratios to the empty page's median first paint: first paint ${(median(of('game', (l) => l.fcp)) / floor).toFixed(2)}×, "Play" enabled ${(median(of('game', (l) => l.playEnabled)) / floor).toFixed(2)}×`,
-    );
-    const repeated = await repeatedFetches();
+    // The load whose longest task was the median one, and its tasks over 50 ms.
+    const byLongest = [...s.loads].sort((a, b) => Math.max(0, ...a.tasks) - Math.max(0, ...b.tasks));
+    const typical = byLongest[byLongest.length >> 1]!;
+    console.log(`    the median load's tasks over ${longTask} ms:`);
+    for (const line of typical.longTasks.length > 0 ? typical.longTasks : ['none'])
+      console.log(`      ${line}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const emptyDist = benchOutDir('empty-page');
+  buildWithVite(['--config', 'bench/empty_page/vite.config.ts', '--outDir', emptyDist]);
+  const builds = benchBuilds('cold-start');
+  const subjects: Subject[] = [
+    ...builds.map((build, i) => ({ ...build, port: basePort + i, isGame: true, loads: [] })),
+    { name: 'empty page', dir: emptyDist, port: basePort + builds.length, isGame: false, loads: [] },
+  ];
+  const servers = await Promise.all(
+    subjects.map((s) =>
+      serveBuild(s.port, [
+        ...(s.isGame ? [] : ['--config', 'bench/empty_page/vite.config.ts']),
+        '--outDir',
+        s.dir,
+      ]),
+    ),
+  );
+  try {
+    for (let round = 0; round < rounds; round++) {
+      // The order turns each round, so that drift on a shared machine falls on all alike.
+      for (let i = 0; i < subjects.length; i++) {
+        const s = subjects[(i + round) % subjects.length]!;
+        s.loads.push(await coldLoad(s.port, s.dir, s.isGame));
+      }
+    }
+    report(subjects);
+    const repeated = await repeatedFetches(subjects.at(-2)!.port);
     console.log('Files the first visit fetches more than once (page and precache, unthrottled):');
     for (const line of repeated.length > 0 ? repeated : ['none']) console.log(`  ${line}`);
   } finally {
     for (const server of servers) server.kill();
-    for (const folder of [gameDist, emptyDist]) rmSync(folder, { recursive: true, force: true });
+    rmSync(emptyDist, { recursive: true, force: true });
+    rmSync(builds.at(-1)!.dir, { recursive: true, force: true });
   }
 }
 
