@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './ui/core/theme/font';
 import { startPrismora } from './app_startup';
@@ -23,7 +24,8 @@ void chooseFileLayer(browserFileLayerProbes(), (line) => console.info(line)).the
     keepsProgress: layer.name !== 'memory only',
     documentsDirectory: layerDocumentsDirectory,
     setStatusBarTransparent,
-    render: (app) => root.render(app),
+    // As a transition, React builds the first screen in short slices, yielding to the page between them.
+    render: (app) => startTransition(() => root.render(app)),
     reportUncaught,
     reload: reloadPage,
   }),

@@ -121,6 +121,39 @@ describe('React bindings', () => {
     },
   );
 
+  test.each([
+    ['live', false, 'count 1'],
+    ['in slices', true, 'count 0'],
+  ])(
+    'a change reaching %s watches is built before the next task, or as a transition after it',
+    async (_, inSlices, afterMicrotasks) => {
+      // Outside act, as the page runs: a watch builds in the microtask after the change, a transition later.
+      const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+      try {
+        const container = new ProviderContainer();
+        const { made, provider } = tracked();
+        function Watching() {
+          return <p>count {useWatch(provider)}</p>;
+        }
+        render(
+          <HoldWatches held={false} inSlices={inSlices}>
+            <Watching />
+          </HoldWatches>,
+          { wrapper: withScope(container) },
+        );
+        await nextMacrotask();
+        made[0]!.increment();
+        await Promise.resolve();
+        await Promise.resolve();
+        expect(screen.getByText(/^count/)).toHaveTextContent(afterMicrotasks);
+        await vi.waitFor(() => expect(screen.getByText(/^count/)).toHaveTextContent('count 1'));
+      } finally {
+        actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+      }
+    },
+  );
+
   test('useWatch of an observable entry builds again at each announcement', () => {
     const container = new ProviderContainer();
     function Version() {

@@ -1,17 +1,21 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
   useEffectEvent,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import type { Provider, ProviderContainer, ProviderSnapshot } from './container';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
-const WatchesHeldContext = createContext(false);
+/** How the watches below pass changes on: at once, not at all, or as transitions. */
+type WatchMode = 'live' | 'held' | 'inSlices';
+const WatchModeContext = createContext<WatchMode>('live');
 
 /** Gives the container to every screen below it. */
 export function ProviderScope({
@@ -41,9 +45,21 @@ function useEntrySubscription<O, V>(container: ProviderContainer, provider: Prov
 /**
  * While `held`, every `useWatch` below keeps the value it last gave and builds nothing again; once let
  * go, each gives the latest value. A page out of sight holds its watches and catches up when shown.
+ * With `inSlices` (and not held), each change is built as a transition, which React does in short slices
+ * that yield to the page between them: for a page built ahead, out of sight, whose builds nobody waits for.
  */
-export function HoldWatches({ held, children }: { readonly held: boolean; readonly children?: ReactNode }) {
-  return <WatchesHeldContext value={held}>{children}</WatchesHeldContext>;
+export function HoldWatches({
+  held,
+  inSlices = false,
+  children,
+}: {
+  readonly held: boolean;
+  readonly inSlices?: boolean;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <WatchModeContext value={held ? 'held' : inSlices ? 'inSlices' : 'live'}>{children}</WatchModeContext>
+  );
 }
 
 /**
@@ -52,12 +68,24 @@ export function HoldWatches({ held, children }: { readonly held: boolean; readon
  */
 export function useWatch<O, V>(provider: Provider<O, V>): V {
   const container = useContainer();
-  const held = useContext(WatchesHeldContext);
+  const mode = useContext(WatchModeContext);
+  const held = mode === 'held';
   const given = useRef<ProviderSnapshot<O, V> | undefined>(undefined);
+  // A change seen in slices builds again through this state, in a transition; the external store below
+  // would build it at once.
+  const [, setChangesSeen] = useState(0);
   // Held, it stays subscribed, which keeps the entry alive, but lets no change through.
   const subscribe = useCallback(
-    (onChange: () => void) => container.subscribe(provider, held ? ignoreChange : onChange),
-    [container, provider, held],
+    (onChange: () => void) =>
+      container.subscribe(
+        provider,
+        mode === 'live'
+          ? onChange
+          : mode === 'held'
+            ? ignoreChange
+            : () => startTransition(() => setChangesSeen((seen) => seen + 1)),
+      ),
+    [container, provider, mode],
   );
   const getSnapshot = useCallback(() => {
     if (held && given.current !== undefined) return given.current;

@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -92,7 +93,7 @@ export function PageStackRoot({
           <CurrentPageContext value={index === shownPage}>
             {/* A page under the one shown builds nothing while out of sight; it catches up when shown. */}
             <HoldWatches held={index < shownPage}>
-              {layer.isHome && !givenStack ? home : layer.content}
+              <BuiltInSlices now>{layer.isHome && !givenStack ? home : layer.content}</BuiltInSlices>
             </HoldWatches>
           </CurrentPageContext>
         </PageIdContext>
@@ -109,7 +110,9 @@ export function PageStackRoot({
         {/* The same elements as a page of the stack, so that its push keeps all it built. */}
         <PageIdContext value={prepared.id}>
           <CurrentPageContext value={false}>
-            <HoldWatches held={false}>{prepared.content}</HoldWatches>
+            <HoldWatches held={false} inSlices>
+              <BuiltInSlices now={false}>{prepared.content}</BuiltInSlices>
+            </HoldWatches>
           </CurrentPageContext>
         </PageIdContext>
       </div>,
@@ -117,6 +120,18 @@ export function PageStackRoot({
   }
   return <PageStackContext value={stack}>{children}</PageStackContext>;
 }
+/**
+ * Builds its children at once when `now`, else in a transition: a page built ahead of its push is built
+ * in short slices that yield to the page between them, and at once should its push come first.
+ */
+function BuiltInSlices({ now, children }: { readonly now: boolean; readonly children: ReactNode }) {
+  const [built, setBuilt] = useState(now);
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
+  return built || now ? children : null;
+}
+
 /**
  * Focus follows the stack: a page that opens takes the focus on its title (its first control where it
  * has none), a dialog on its first control (the platform's modal dialog does that), and when a layer

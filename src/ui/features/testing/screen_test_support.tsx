@@ -25,12 +25,15 @@ import {
   statsServiceProvider,
   storageServiceProvider,
 } from '../../providers';
+import { screenChunks } from '../../screen_chunks';
 
 /**
  * Test helper: `home` as the first page of a stack, with `progress` stored before it is shown, opened at
  * `address` (a fragment such as "#/random/5/77") when one is given.
  */
 export async function showScreen(home: ReactNode, progress?: UserProgress, address = '') {
+  // The screens' code has arrived, as it has once home has idled: a tap opens its screen at once.
+  await Promise.all(Object.values(screenChunks).map((chunk) => chunk.load()));
   const haptics = recordingHapticsPlatform();
   AppHaptics.platform = haptics;
   AppHaptics.enabled = true;

@@ -172,18 +172,20 @@ export function GameView({
     viewModel.holdClock(!isCurrentPage);
   }, [viewModel, isCurrentPage]);
 
-  // The level is asked for once, after the screen is set up.
-  const loaded = useRef(false);
+  // The level is asked for once per controller, after the screen is set up. A screen built in slices may
+  // have been built with a controller that went (nobody watched it between two slices) and then given
+  // the one that stays: that one loads the level.
+  const loadedBy = useRef<typeof viewModel | undefined>(undefined);
   const load = useCallback(() => {
     if (dailyDay !== undefined) void viewModel.loadDailyLevel(dailyDay);
     else if (isRandomLevel) void viewModel.loadRandomLevel(difficulty, seed);
     else void viewModel.loadLevel(levelNumber);
   }, [viewModel, dailyDay, isRandomLevel, difficulty, seed, levelNumber]);
   useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
+    if (loadedBy.current === viewModel) return;
+    loadedBy.current = viewModel;
     load();
-  }, [load]);
+  }, [load, viewModel]);
 
   // A puzzle opened by its link keeps the address naming the board shown, after "Play Again" too, so that
   // a reload or a shared address opens that board.

@@ -2,7 +2,7 @@ import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { FitText } from '../../../core/widgets/fit_text';
 import type { PageStack } from '../../../core/widgets/page_stack';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
-import { GameView } from '../../game/views/game_view';
+import type { GameView as GameScreen } from '../../game/views/game_view';
 
 /** The difficulty labels, each passed to the game screen as it stands. */
 export const difficulties = ['Easy', 'Medium', 'Hard', 'Very Hard'] as const;
@@ -11,18 +11,24 @@ export const difficulties = ['Easy', 'Medium', 'Hard', 'Very Hard'] as const;
 const slotHeight = 52;
 
 /** Opens the dialog from which a random puzzle of one of four difficulties is started. */
-export function _showDifficultyDialog(pages: PageStack): void {
-  void pages.showDialog<void>((close) => <_DifficultyPanel close={close} pages={pages} />, {
-    label: 'Choose Difficulty',
-  });
+/** `GameView` is the game screen, given once its code has arrived. */
+export function _showDifficultyDialog(pages: PageStack, gameView: typeof GameScreen): void {
+  void pages.showDialog<void>(
+    (close) => <_DifficultyPanel close={close} pages={pages} gameView={gameView} />,
+    {
+      label: 'Choose Difficulty',
+    },
+  );
 }
 
 function _DifficultyPanel({
   close,
   pages,
+  gameView: GameView,
 }: {
   readonly close: (result?: void) => void;
   readonly pages: PageStack;
+  readonly gameView: typeof GameScreen;
 }) {
   // A difficulty closes the dialog first; the round it starts opens on the game screen.
   const sizeButton = (label: string) => (

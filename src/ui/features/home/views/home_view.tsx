@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import HeartIcon from '~icons/material-symbols/favorite-rounded';
 import StarIcon from '~icons/material-symbols/star-rounded';
 import { reportUncaught } from '../../../../platform/app_shell';
@@ -19,10 +19,8 @@ import { useIsCurrentPage, usePageStack } from '../../../core/widgets/page_stack
 import { whenIdle } from '../../../../platform/idle';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { homeViewModelProvider, keepsProgressProvider, settingsProvider } from '../../../providers';
-import { GameView } from '../../game/views/game_view';
-import { HowToPlayView } from '../../how_to_play/views/how_to_play_view';
-import { LevelSelectView } from '../../level_select/views/level_select_view';
-import { SettingsView } from '../../settings/views/settings_view';
+import type { LazyModule } from '../../../core/utils/lazy_module';
+import { preloadScreens, screenChunks } from '../../../screen_chunks';
 import { _showDifficultyDialog } from './difficulty_dialog';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
@@ -85,6 +83,22 @@ export function HomeView() {
     void homeViewModel.loadProgress();
   }, [homeViewModel]);
 
+  // A screen whose code has not arrived yet opens once it has, home staying in view meanwhile; one at a
+  // time, so that a second tap while it is on its way pushes nothing more.
+  const opening = useRef(false);
+  const openScreen = async <M,>(chunk: LazyModule<M>, push: (module: M) => Promise<unknown>) => {
+    const ready = chunk.loaded;
+    if (ready !== undefined) return push(ready);
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const module = await chunk.load();
+      if (pages.state.length === 1) await push(module);
+    } finally {
+      opening.current = false;
+    }
+  };
+
   // A puzzle link, opened cold or followed while the game runs, plays that puzzle over the home screen;
   // an address that names none leaves the player here with one line saying so.
   const [linkInvalid, setLinkInvalid] = useState(false);
@@ -94,15 +108,20 @@ export function HomeView() {
         const puzzle = parsePuzzleLink(address);
         setLinkInvalid(puzzle === undefined);
         if (puzzle === undefined) return;
-        void pages.push(
-          <GameView
-            levelNumber={0}
-            isRandomLevel
-            difficulty={difficultyOfGridSize(puzzle.gridSize)}
-            seed={puzzle.seed}
-          />,
-          { address: puzzleLinkAddress(puzzle) },
-        );
+        void screenChunks.game
+          .load()
+          .then(({ GameView }) =>
+            pages.push(
+              <GameView
+                levelNumber={0}
+                isRandomLevel
+                difficulty={difficultyOfGridSize(puzzle.gridSize)}
+                seed={puzzle.seed}
+              />,
+              { address: puzzleLinkAddress(puzzle) },
+            ),
+          )
+          .catch(reportUncaught);
       }),
     [pages],
   );
@@ -123,22 +142,42 @@ export function HomeView() {
   // when the page is idle, so that the tap only has to show it.
   useEffect(() => {
     if (!isCurrentPage || !canPlay || progress === undefined) return;
-    return whenIdle(() =>
-      pages.prepare(gameKey, <GameView levelNumber={progress.currentLevel} isRandomLevel={false} />),
-    );
+    let dropped = false;
+    const cancel = whenIdle(() => {
+      void screenChunks.game.load().then(({ GameView }) => {
+        if (dropped) return;
+        pages.prepare(gameKey, <GameView levelNumber={progress.currentLevel} isRandomLevel={false} />);
+      }, reportUncaught);
+    });
+    return () => {
+      dropped = true;
+      cancel();
+    };
   }, [pages, isCurrentPage, canPlay, progress, gameKey]);
 
-  // The click sound too, so that the first tap does not wait for the audio to start.
-  useEffect(() => whenIdle(() => AppHaptics.prepare()), []);
+  // Once home can play: the other screens' code, each when the page is idle again, so that they open at
+  // once; last the click sound, whose start is one long step of the browser's own, so that the first tap
+  // does not wait for the audio to start.
+  const interactive = canPlay && progress !== undefined;
+  useEffect(() => {
+    if (!interactive) return;
+    let cancel = () => {};
+    void preloadScreens().then(() => (cancel = whenIdle(() => AppHaptics.prepare())));
+    return () => cancel();
+  }, [interactive]);
 
-  const play = async (): Promise<void> => {
-    await pages.push(<GameView levelNumber={levelToPlay} isRandomLevel={false} />, { prepared: gameKey });
-    void homeViewModel.loadProgress();
-  };
-  const levels = async (): Promise<void> => {
-    await pages.push(<LevelSelectView />);
-    void homeViewModel.loadProgress();
-  };
+  const play = () =>
+    openScreen(screenChunks.game, async ({ GameView }) => {
+      await pages.push(<GameView levelNumber={levelToPlay} isRandomLevel={false} />, {
+        prepared: gameKey,
+      });
+      void homeViewModel.loadProgress();
+    });
+  const levels = () =>
+    openScreen(screenChunks.levelSelect, async ({ LevelSelectView }) => {
+      await pages.push(<LevelSelectView />);
+      void homeViewModel.loadProgress();
+    });
 
   return (
     <ScreenFrame>
@@ -227,28 +266,40 @@ export function HomeView() {
           label="Random"
           isSecondary
           height={buttonHeight}
-          onPressed={() => _showDifficultyDialog(pages)}
+          onPressed={() =>
+            void openScreen(screenChunks.game, ({ GameView }) => {
+              _showDifficultyDialog(pages, GameView);
+              return Promise.resolve();
+            })
+          }
         />
         <TangibleButton
           label="Daily"
           isSecondary
           height={buttonHeight}
-          onPressed={() =>
+          onPressed={() => {
             // Today is the device's calendar date when the button is pressed.
-            void pages.push(<GameView levelNumber={0} isRandomLevel dailyDay={dayNumberOf(localDate())} />)
-          }
+            const today = dayNumberOf(localDate());
+            void openScreen(screenChunks.game, ({ GameView }) =>
+              pages.push(<GameView levelNumber={0} isRandomLevel dailyDay={today} />),
+            );
+          }}
         />
         <TangibleButton
           label="How to Play"
           isSecondary
           height={buttonHeight}
-          onPressed={() => void pages.push(<HowToPlayView />)}
+          onPressed={() =>
+            void openScreen(screenChunks.howToPlay, ({ HowToPlayView }) => pages.push(<HowToPlayView />))
+          }
         />
         <TangibleButton
           label="Settings"
           isSecondary
           height={buttonHeight}
-          onPressed={() => void pages.push(<SettingsView />)}
+          onPressed={() =>
+            void openScreen(screenChunks.settings, ({ SettingsView }) => pages.push(<SettingsView />))
+          }
         />
       </div>
       <div style={{ flex: 1 }} />

@@ -1,0 +1,84 @@
+// The screens home opens come in chunks of their own, fetched after the first paint: fetched by themselves
+// once home idles, and when a tap comes first, home stays in view until its screen's code has arrived.
+import { expect, test } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { appUrl, phone } from './phone';
+import { phoneSession } from './phone_session';
+
+const openPage = phoneSession();
+
+// No service worker: it would fetch every chunk itself, past the routes below.
+const withoutServiceWorker = { ...phone, serviceWorkers: 'block' as const };
+
+const screens = [
+  { button: 'Play', chunk: 'game_view', heading: 'Level 1' },
+  { button: 'Levels', chunk: 'level_select_view', heading: 'Levels' },
+  { button: 'How to Play', chunk: 'how_to_play_view', heading: 'How to Play' },
+  { button: 'Settings', chunk: 'settings_view', heading: 'Settings' },
+];
+
+const scriptsAsked = (page: Page) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname.split('/').pop()!;
+    if (name.endsWith('.js')) asked.push(name.replace(/-[\w-]{8}\.js$/, ''));
+  });
+  return asked;
+};
+
+test('the page loads none of the other screens before "Play" can be pressed, and fetches each once home idles', async () => {
+  const page = await openPage(withoutServiceWorker);
+  const asked = scriptsAsked(page);
+  // The scripts asked for by the time the level pill shows, which is when "Play" can be pressed.
+  let askedWhenPlayable: string[] | undefined;
+  await page.exposeFunction('__playable', () => (askedWhenPlayable ??= [...asked]));
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (![...document.querySelectorAll('span')].some((e) => /^Level \d+$/.test(e.textContent))) return;
+      observer.disconnect();
+      void (window as unknown as { __playable: () => Promise<void> }).__playable();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto(appUrl);
+  await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
+  await expect.poll(() => askedWhenPlayable).toBeDefined();
+  expect(askedWhenPlayable!.filter((name) => name.endsWith('_view'))).toEqual([]);
+  await expect.poll(() => screens.filter(({ chunk }) => asked.includes(chunk)).length).toBe(screens.length);
+  for (const { chunk } of screens)
+    expect(
+      asked.filter((name) => name === chunk),
+      chunk,
+    ).toHaveLength(1);
+});
+
+test.each(screens)(
+  'a tap on "$button" before its screen has arrived keeps home in view, then opens one $heading screen',
+  async ({ button, chunk, heading }) => {
+    const page = await openPage(withoutServiceWorker);
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const onItsWay = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(new RegExp(`/assets/${chunk}-[\\w-]{8}\\.js$`), async (route: Route) => {
+      asked();
+      await arrived;
+      await route.continue();
+    });
+    await page.goto(appUrl);
+    await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
+    const pressed = page.getByRole('button', { name: button, exact: true });
+    await pressed.tap();
+    await pressed.tap();
+    // Home stays as it was, in view, while the code is on its way: two frames after the taps.
+    await onItsWay;
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await page.getByRole('heading', { name: 'Prismora' }).isVisible()).toBe(true);
+    expect(await page.locator('.page:not([data-prepared])').count()).toBe(1);
+    release();
+    await page.getByRole('heading', { name: heading, exact: true }).filter({ visible: true }).waitFor();
+    expect(await page.locator('.page:not([data-prepared])').count()).toBe(2);
+    expect(await page.getByRole('heading', { name: 'Prismora' }).isVisible()).toBe(false);
+  },
+);
