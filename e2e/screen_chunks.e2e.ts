@@ -1,5 +1,6 @@
 // The screens home opens come in chunks of their own, fetched after the first paint: fetched by themselves
-// once home idles, and when a tap comes first, home stays in view until its screen's code has arrived.
+// once home idles, from the service worker's precache, and when a tap comes first, home stays in view
+// until its screen's code has arrived.
 import { expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { appUrl, phone } from './phone';
@@ -7,7 +8,8 @@ import { phoneSession } from './phone_session';
 
 const openPage = phoneSession();
 
-// No service worker: it would fetch every chunk itself, past the routes below.
+// No service worker: it would fetch every chunk itself, past the routes below; the page then waits for
+// none.
 const withoutServiceWorker = { ...phone, serviceWorkers: 'block' as const };
 
 const screens = [
@@ -17,21 +19,25 @@ const screens = [
   { button: 'Settings', chunk: 'settings_view', heading: 'Settings' },
 ];
 
+/** The page's own requests of scripts, by chunk name, with whether the service worker answered each. */
 const scriptsAsked = (page: Page) => {
-  const asked: string[] = [];
+  const asked: Array<{ chunk: string; fromServiceWorker: () => boolean | undefined }> = [];
   page.on('request', (request) => {
     const name = new URL(request.url()).pathname.split('/').pop()!;
-    if (name.endsWith('.js')) asked.push(name.replace(/-[\w-]{8}\.js$/, ''));
+    if (!name.endsWith('.js')) return;
+    let answered: boolean | undefined;
+    void request.response().then((response) => (answered = response?.fromServiceWorker()));
+    asked.push({ chunk: name.replace(/-[\w-]{8}\.js$/, ''), fromServiceWorker: () => answered });
   });
   return asked;
 };
 
-test('the page loads none of the other screens before "Play" can be pressed, and fetches each once home idles', async () => {
-  const page = await openPage(withoutServiceWorker);
+test('a first visit loads none of the other screens before "Play" can be pressed, then each once, from the precache', async () => {
+  const page = await openPage();
   const asked = scriptsAsked(page);
   // The scripts asked for by the time the level pill shows, which is when "Play" can be pressed.
   let askedWhenPlayable: string[] | undefined;
-  await page.exposeFunction('__playable', () => (askedWhenPlayable ??= [...asked]));
+  await page.exposeFunction('__playable', () => (askedWhenPlayable ??= asked.map(({ chunk }) => chunk)));
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
       if (![...document.querySelectorAll('span')].some((e) => /^Level \d+$/.test(e.textContent))) return;
@@ -43,16 +49,14 @@ test('the page loads none of the other screens before "Play" can be pressed, and
   await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
   await expect.poll(() => askedWhenPlayable).toBeDefined();
   expect(askedWhenPlayable!.filter((name) => name.endsWith('_view'))).toEqual([]);
-  await expect.poll(() => screens.filter(({ chunk }) => asked.includes(chunk)).length).toBe(screens.length);
-  for (const { chunk } of screens)
-    expect(
-      asked.filter((name) => name === chunk),
-      chunk,
-    ).toHaveLength(1);
+  // They wait for the service worker to take the page over, which installs the whole build first.
+  const answers = () =>
+    screens.map(({ chunk }) => asked.filter((a) => a.chunk === chunk).map((a) => a.fromServiceWorker()));
+  await expect.poll(answers, { timeout: 20_000 }).toEqual(screens.map(() => [true]));
 });
 
 test.each(screens)(
-  'a tap on "$button" before its screen has arrived keeps home in view, then opens one $heading screen',
+  'a tap on $button before its screen has arrived keeps home in view, then opens one $heading screen',
   async ({ button, chunk, heading }) => {
     const page = await openPage(withoutServiceWorker);
     let release!: () => void;

@@ -6,9 +6,16 @@
 export function registerServiceWorker(): void {
   // The dev server serves no worker; a browser without service workers plays online only.
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const workers = navigator.serviceWorker;
+  let servesPage = () => {};
+  if (workers.controller === null) {
+    served = new Promise<void>((resolve) => (servesPage = resolve));
+    workers.addEventListener('controllerchange', servesPage, { once: true });
+    setTimeout(servesPage, patience);
+  }
   const register = () => {
     const base = import.meta.env.BASE_URL;
-    navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).then(
+    workers.register(`${base}sw.js`, { scope: base }).then(
       (registration) => {
         document.addEventListener('visibilitychange', () => {
           // Offline, or the server away: the next look succeeds or fails the same way.
@@ -16,9 +23,24 @@ export function registerServiceWorker(): void {
         });
       },
       // Without a worker the game still plays; it only cannot start offline.
-      () => undefined,
+      servesPage,
     );
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+}
+
+/** How long the page waits at most for the service worker to take it over (ms). */
+const patience = 10_000;
+
+let served = Promise.resolve();
+
+/**
+ * Resolves once the service worker serves this page, so that what the page fetches from then on comes
+ * from its precache: on a first visit the worker downloads every file of the build, and a file the page
+ * fetched meanwhile would be downloaded twice. At once where a worker already serves the page or there
+ * is none (or none was registered), when registering fails, and after 10 s at most.
+ */
+export function whenServiceWorkerServes(): Promise<void> {
+  return served;
 }

@@ -1,4 +1,5 @@
 import { whenIdle } from '../platform/idle';
+import { whenServiceWorkerServes } from '../platform/service_worker_registration';
 import { lazyModule } from './core/utils/lazy_module';
 
 /**
@@ -17,10 +18,12 @@ let preloading: Promise<void> | undefined;
 
 /**
  * Fetches every screen's code in turn, each when the page is idle again once the one before it has
- * arrived, so that no two are evaluated in one stretch; started once, later calls get the same run.
+ * arrived, so that no two are evaluated in one stretch; started once, later calls get the same run. It
+ * begins once the service worker serves the page, whose precache then hands over each chunk.
  */
 export function preloadScreens(): Promise<void> {
   preloading ??= (async () => {
+    await whenServiceWorkerServes();
     for (const chunk of Object.values(screenChunks)) {
       await new Promise<void>((resolve) => whenIdle(resolve));
       await chunk.load();

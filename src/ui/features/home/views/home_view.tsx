@@ -17,6 +17,7 @@ import { AppHaptics } from '../../../core/utils/app_haptics';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
 import { useIsCurrentPage, usePageStack } from '../../../core/widgets/page_stack';
 import { whenIdle } from '../../../../platform/idle';
+import { whenServiceWorkerServes } from '../../../../platform/service_worker_registration';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { homeViewModelProvider, keepsProgressProvider, settingsProvider } from '../../../providers';
 import type { LazyModule } from '../../../core/utils/lazy_module';
@@ -143,11 +144,18 @@ export function HomeView() {
   useEffect(() => {
     if (!isCurrentPage || !canPlay || progress === undefined) return;
     let dropped = false;
-    const cancel = whenIdle(() => {
-      void screenChunks.game.load().then(({ GameView }) => {
-        if (dropped) return;
-        pages.prepare(gameKey, <GameView levelNumber={progress.currentLevel} isRandomLevel={false} />);
-      }, reportUncaught);
+    let cancel = () => {};
+    // Its code comes with the other screens' (preloadScreens), from the service worker's precache.
+    void whenServiceWorkerServes().then(() => {
+      if (dropped) return;
+      cancel = whenIdle(() => {
+        void screenChunks.game.load().then(({ GameView }) => {
+          // A page pushed meanwhile (a puzzle link that waited for the same code) has not yet built
+          // home again, which would drop this: the game it would build must not share its controller.
+          if (dropped || pages.state.findLastIndex((layer) => layer.kind === 'page') !== 0) return;
+          pages.prepare(gameKey, <GameView levelNumber={progress.currentLevel} isRandomLevel={false} />);
+        }, reportUncaught);
+      });
     });
     return () => {
       dropped = true;
