@@ -2,11 +2,14 @@
 // modest phone), beside an empty Vite + React 19 page built the same way, all loaded in turn round by round
 // (the order turning each round): first contentful paint, "Play" enabled (progress loaded: not
 // aria-disabled, the "Level N" pill shown), each against the empty page's first paint; the main thread's
-// tasks from the navigation until the home is idle (Chromium's trace: its top-level tasks, the longest and
-// how many last over 50 ms, and what the longest spent its time on); gzip bytes of the JS and CSS fetched
-// before "Play" was enabled, and of every JS and CSS file of the build; and layout shift. With BENCH_BEFORE
-// (folders of earlier builds) those builds are measured in the same rounds. Then, unthrottled, which files
-// the first visit fetches more than once (the page and the service worker's precache together).
+// tasks from the navigation until the home is idle ("Play" enabled, the game screen built ahead, then a
+// quiet second and two idle periods in a row), from Chromium's trace: its top-level tasks, the longest,
+// how many last over 50 ms and, for a typical load, what each of those began with and spent its time on;
+// gzip bytes of the JS and CSS fetched before "Play" was enabled, and of every JS and CSS file of the
+// build; and layout shift. The loads are driven over Chromium's DevTools pipe (cdp_pipe.ts), not through
+// Playwright. With BENCH_BEFORE (folders of earlier builds) those builds are measured in the same rounds.
+// Then, unthrottled, which files the first visit asks for more than once (the page and the service
+// worker's precache together), and which of those requests the precache answered.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -260,17 +263,25 @@ async function coldLoad(port: number, folder: string, isGame: boolean): Promise<
   }
 }
 
-/** URLs the first visit requests more than once, each request with who made it and whether it revalidated. */
+/**
+ * URLs the first visit requests more than once, each request with who made it and whether it revalidated
+ * or was answered from the precache.
+ */
 async function repeatedFetches(port: number): Promise<string[]> {
   return withFreshProfile(async (context) => {
     const page = context.pages()[0] ?? (await context.newPage());
     const seen = new Map<string, string[]>();
-    context.on('request', (request) => {
-      void request.allHeaders().then((headers) => {
+    context.on('requestfinished', (request) => {
+      void Promise.all([request.allHeaders(), request.response()]).then(([headers, response]) => {
         const path = new URL(request.url()).pathname;
         const by = request.serviceWorker() ? 'precache' : request.resourceType();
-        const revalidated = headers['if-none-match'] || headers['if-modified-since'] ? ' (revalidation)' : '';
-        seen.set(path, [...(seen.get(path) ?? []), by + revalidated]);
+        // A page request the service worker answered from its precache reached no server.
+        const how = response?.fromServiceWorker()
+          ? ' (from the precache)'
+          : headers['if-none-match'] || headers['if-modified-since']
+            ? ' (revalidation)'
+            : '';
+        seen.set(path, [...(seen.get(path) ?? []), by + how]);
       });
     });
     await page.goto(`http://127.0.0.1:${port}/`);
@@ -379,7 +390,7 @@ async function main(): Promise<void> {
     }
     report(subjects);
     const repeated = await repeatedFetches(subjects.at(-2)!.port);
-    console.log('Files the first visit fetches more than once (page and precache, unthrottled):');
+    console.log('Files the first visit asks for more than once (page and precache, unthrottled):');
     for (const line of repeated.length > 0 ? repeated : ['none']) console.log(`  ${line}`);
   } finally {
     for (const server of servers) server.kill();
