@@ -8,6 +8,7 @@
 // who holds them: the first object on each one's shortest path from the roots that was already there in
 // the earlier snapshot, with the edge that leads from it to the new objects.
 import { readFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 
 interface RawSnapshot {
   readonly snapshot: {
@@ -38,7 +39,13 @@ export interface HeapGraph {
 }
 
 export function readHeapGraph(path: string): HeapGraph {
-  const raw = JSON.parse(readFileSync(path, 'utf8')) as RawSnapshot;
+  return parseHeapGraph(readFileSync(path, 'utf8'), path);
+}
+
+/** A snapshot's text (`source` names it in errors) in columns. */
+export function parseHeapGraph(text: string, source = 'heap snapshot'): HeapGraph {
+  const raw = JSON.parse(text) as RawSnapshot;
+  const path = source;
   const { meta } = raw.snapshot;
   const nodeFields = meta.node_fields.length;
   const edgeFields = meta.edge_fields.length;
@@ -151,6 +158,25 @@ export function shortestPathTree(graph: HeapGraph): { parent: Int32Array; via: I
   return { parent, via };
 }
 
+/**
+ * A snapshot's self sizes in three parts: compiled code (the engine's tiers come and go with it), the other
+ * objects of the JS heap the benchmarks sample, and the browser's own (C++) objects, which it does not hold.
+ */
+export function heapShares(graph: HeapGraph): { code: number; objects: number; native: number } {
+  const sums = { code: 0, objects: 0, native: 0 };
+  for (let i = 0; i < graph.nodeCount; i++) {
+    const type = graph.type[i]!;
+    const kind =
+      type === 'code'
+        ? 'code'
+        : type === 'native' && !graph.name[i]!.startsWith('system / ')
+          ? 'native'
+          : 'objects';
+    sums[kind] += graph.selfSize[i]!;
+  }
+  return sums;
+}
+
 function bytes(value: number): string {
   const sign = value < 0 ? '-' : value > 0 ? '+' : ' ';
   const size = Math.abs(value);
@@ -171,21 +197,7 @@ function main(): void {
     `earlier: ${earlier.nodeCount} nodes, ${bytes(total(earlier))}; later: ${later.nodeCount} nodes, ${bytes(total(later))}`,
   );
 
-  // The JS heap the benchmark samples holds compiled code and objects; the page's C++ objects are not in it.
-  const share = (graph: HeapGraph) => {
-    const sums = { code: 0, objects: 0, native: 0 };
-    for (let i = 0; i < graph.nodeCount; i++) {
-      const type = graph.type[i]!;
-      const kind =
-        type === 'code'
-          ? 'code'
-          : type === 'native' && !graph.name[i]!.startsWith('system / ')
-            ? 'native'
-            : 'objects';
-      sums[kind] += graph.selfSize[i]!;
-    }
-    return sums;
-  };
+  const share = heapShares;
   const [was, now] = [share(earlier), share(later)];
   console.log(
     `change: compiled code ${bytes(now.code - was.code)}, other JS heap ${bytes(now.objects - was.objects)}, browser (C++) objects ${bytes(now.native - was.native)}`,
@@ -294,4 +306,5 @@ function main(): void {
   }
 }
 
-main();
+// Run as a command; imported, it only lends its readers.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) main();
