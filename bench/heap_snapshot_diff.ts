@@ -1,12 +1,12 @@
 // Compares two heap snapshots of one page session (V8's .heapsnapshot JSON, as written by
-// `BENCH_SNAPSHOTS=60,160 npx tsx bench/long_play.node.ts`):
+// `BENCH_SNAPSHOTS=60,160 npx tsx bench/long_play.node.ts`, or by bench/tap_play.node.ts likewise):
 //
 //   npx tsx bench/heap_snapshot_diff.ts before-level-60.heapsnapshot before-level-160.heapsnapshot [top]
 //
 // Prints the object groups (node type + name) whose count or self size grew, and, for the objects of the
 // later snapshot that the earlier one did not have (V8 keeps node ids across the snapshots of a session),
 // who holds them: the first object on each one's shortest path from the roots that was already there in
-// the earlier snapshot, with the edge that leads from it to the new objects.
+// the earlier snapshot, with the edge that leads from it to the new objects; and whose compiled code is new.
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
@@ -159,19 +159,31 @@ export function shortestPathTree(graph: HeapGraph): { parent: Int32Array; via: I
 }
 
 /**
- * A snapshot's self sizes in three parts: compiled code (the engine's tiers come and go with it), the other
- * objects of the JS heap the benchmarks sample, and the browser's own (C++) objects, which it does not hold.
+ * A snapshot's self sizes by kind: compiled code (the engine's tiers come and go with it), the lists of
+ * optimized code that depends on each object shape (they grow with the optimized code, not with the
+ * page's data), the other objects of the JS heap the benchmarks sample, and the browser's own (C++)
+ * objects, which that figure leaves out.
  */
-export function heapShares(graph: HeapGraph): { code: number; objects: number; native: number } {
-  const sums = { code: 0, objects: 0, native: 0 };
+export function heapShares(graph: HeapGraph): {
+  code: number;
+  dependencies: number;
+  objects: number;
+  native: number;
+} {
+  const dependency = new Uint8Array(graph.nodeCount);
+  for (let e = 0; e < graph.edgeName.length; e++)
+    if (graph.edgeName[e] === 'dependent_code') dependency[graph.edgeTo[e]!] = 1;
+  const sums = { code: 0, dependencies: 0, objects: 0, native: 0 };
   for (let i = 0; i < graph.nodeCount; i++) {
     const type = graph.type[i]!;
     const kind =
       type === 'code'
         ? 'code'
-        : type === 'native' && !graph.name[i]!.startsWith('system / ')
-          ? 'native'
-          : 'objects';
+        : dependency[i]
+          ? 'dependencies'
+          : type === 'native' && !graph.name[i]!.startsWith('system / ')
+            ? 'native'
+            : 'objects';
     sums[kind] += graph.selfSize[i]!;
   }
   return sums;
@@ -200,7 +212,7 @@ function main(): void {
   const share = heapShares;
   const [was, now] = [share(earlier), share(later)];
   console.log(
-    `change: compiled code ${bytes(now.code - was.code)}, other JS heap ${bytes(now.objects - was.objects)}, browser (C++) objects ${bytes(now.native - was.native)}`,
+    `change: compiled code ${bytes(now.code - was.code)}, its dependency lists ${bytes(now.dependencies - was.dependencies)}, other JS heap ${bytes(now.objects - was.objects)}, browser (C++) objects ${bytes(now.native - was.native)}`,
   );
 
   // 1. Groups by count and self size, later minus earlier.
@@ -272,16 +284,28 @@ function main(): void {
     }
     return steps.reverse().join(' → ');
   };
-  // Compiled code comes and goes with the engine's tiers; what matters is whose code it is, and whether
-  // it belongs to the page or to the driver's scripts injected into it.
+  // Compiled code comes and goes with the engine's tiers; what matters is whose code it is: the page's
+  // own scripts (named by their address) or scripts given to the page without a name (the driver's and a
+  // benchmark's injected ones). A closure is told by its function's script, not by its path from the
+  // roots: the driver's objects hold the document, so many of the page's closures are reached through them.
+  const edgeTo = (node: number, name: string) => {
+    for (let e = later.firstEdge[node]!; e < later.firstEdge[node + 1]!; e++)
+      if (later.edgeName[e] === name) return later.edgeTo[e]!;
+    return -1;
+  };
+  const scriptOf = (closure: number) => {
+    const shared = edgeTo(closure, 'shared');
+    const script = shared < 0 ? -1 : edgeTo(shared, 'script');
+    const name = script < 0 ? -1 : edgeTo(script, 'name');
+    return name < 0 ? '' : later.name[name]!;
+  };
   const codeOwners = new Map<string, Group>();
   for (const node of fresh) {
     if (later.type[node] !== 'code') continue;
     let at = node;
     while (at >= 0 && later.type[at] !== 'closure' && later.type[at] !== 'object') at = parent[at]!;
-    let world = 'page';
-    for (let up = at; up >= 0; up = parent[up]!)
-      if (/^(InjectedScript|UtilityScript)$/.test(later.name[up]!)) world = 'driver';
+    const script = at >= 0 && later.type[at] === 'closure' ? scriptOf(at) : '';
+    const world = /^https?:/.test(script) ? 'page' : 'injected';
     const key = at < 0 ? '(no closure)' : `${world}: ${groupOf(later, at)}`;
     const owner = codeOwners.get(key) ?? { count: 0, bytes: 0 };
     owner.count += 1;

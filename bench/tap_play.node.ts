@@ -6,14 +6,14 @@
 // BENCH_TAP_LEVELS (default 101) measured ones. Before every 10th of those and after the last, with the
 // page's garbage collected, the JS heap and the page's DOM counters (documents, nodes, listeners) are read;
 // the heap per level is the slope of a least-squares line over those samples, with its standard error.
-// Heap snapshots at the first and the last sample split the growth into compiled code, the other JS
-// objects and the browser's C++ objects (BENCH_SPLIT=0 leaves them out). While the levels are tapped the
-// driver runs nothing in the page (no locator, no wait of its own): its scripts' compiled code would
-// count as the page's.
+// Heap snapshots at the first and the last sample split the growth into compiled code (with the lists of
+// optimized code kept per object shape), the other JS objects and the browser's C++ objects
+// (BENCH_SPLIT=0 leaves them out). While the levels are tapped the driver runs nothing in the page (no
+// locator, no wait of its own): its scripts' compiled code would count as the page's.
 //
 // Builds as bench/bench_server.ts's benchBuilds (BENCH_BEFORE=name=folder,... and this checkout's), each
 // played BENCH_ROUNDS times (default 3) on a fresh profile; a round plays the builds in turn, each round
-// starting one build further on. Heap is not a timing, so BENCH_PARALLEL sessions (default 1) may run at
+// starting one build further on. Heap is not a timing, so BENCH_PARALLEL sessions (default 3) may run at
 // once; they are started in the same alternated order. BENCH_SNAPSHOTS=51,152 also writes the heap
 // snapshots before those levels in each build's first round to BENCH_SNAPSHOT_DIR (a fresh temp folder
 // by default): compare two with bench/heap_snapshot_diff.ts.
@@ -33,7 +33,9 @@ const warmLevels = Number(process.env.BENCH_WARM ?? 40);
 const settleLevels = 10; // tapped before the measured ones, so that the switch to taps is behind
 const tapLevels = Number(process.env.BENCH_TAP_LEVELS ?? 101);
 const splitHeap = process.env.BENCH_SPLIT !== '0';
-const parallel = Math.max(1, Number(process.env.BENCH_PARALLEL ?? 1));
+// BENCH_JS_FLAGS=--jitless, for one: the same play with no compiled code but the interpreter's.
+const jsFlags = process.env.BENCH_JS_FLAGS ?? '';
+const parallel = Math.max(1, Number(process.env.BENCH_PARALLEL ?? 3));
 const sampleEvery = 10; // levels
 const snapshotLevels = new Set(
   (process.env.BENCH_SNAPSHOTS ?? '')
@@ -152,7 +154,7 @@ interface Session {
   readonly round: number;
   readonly samples: Sample[];
   /** The heap at the first and the last sample, split by kind (from heap snapshots). */
-  readonly shares: Array<{ level: number; code: number; objects: number; native: number }>;
+  readonly shares: Array<{ level: number } & ReturnType<typeof heapShares>>;
   readonly seconds: number;
 }
 
@@ -198,7 +200,7 @@ async function playSession(
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: chromiumArgs,
+    args: jsFlags === '' ? chromiumArgs : [...chromiumArgs, `--js-flags=${jsFlags}`],
     ...phone,
   });
   const started = Date.now();
@@ -300,7 +302,7 @@ async function main(): Promise<void> {
     const first = warmLevels + settleLevels + 1;
     const last = first + tapLevels - 1;
     console.log(
-      `Heap per level, levels ${first}–${last} played with taps, the move animation on and confetti on each win (levels 1–${warmLevels} keyed in with the animation off first, then ${settleLevels} tapped unmeasured); ${rounds} rounds, ${parallel} session(s) at once, profile on disk, 390×844 @3x`,
+      `Heap per level, levels ${first}–${last} played with taps, the move animation on and confetti on each win (levels 1–${warmLevels} keyed in with the animation off first, then ${settleLevels} tapped unmeasured); ${rounds} rounds, ${parallel} session(s) at once, profile on disk, 390×844 @3x${jsFlags === '' ? '' : `, V8 flags ${jsFlags}`}`,
     );
     console.log(
       '  heap sampled before every 10th level after two forced collections; slope of a least-squares line',
@@ -334,7 +336,7 @@ async function main(): Promise<void> {
             (v) => `${v.toFixed(0)} B`,
           );
         console.log(
-          `      from heap snapshots at levels ${split[0]!.shares.map((p) => p.level).join(' and ')}, per level: compiled code ${per((p) => p.code)}, other JS objects ${per((p) => p.objects)} (browser C++ objects, not in the heap figure: ${per((p) => p.native)})`,
+          `      from heap snapshots at levels ${split[0]!.shares.map((p) => p.level).join(' and ')}, per level: compiled code ${per((p) => p.code)}, its dependency lists ${per((p) => p.dependencies)}, other JS objects ${per((p) => p.objects)} (browser C++ objects, not in the heap figure: ${per((p) => p.native)})`,
         );
       }
       for (const s of own)
