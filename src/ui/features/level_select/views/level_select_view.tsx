@@ -1,9 +1,20 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
 import LockIcon from '~icons/material-symbols/lock-rounded';
 import StarOutlineIcon from '~icons/material-symbols/star-outline-rounded';
 import StarIcon from '~icons/material-symbols/star-rounded';
+import { browserFrameScheduler } from '../../../../platform/display';
 import { observeElementSize } from '../../../../platform/layout_observer';
 import { useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
@@ -14,7 +25,17 @@ import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
 import { usePageStack } from '../../../core/widgets/page_stack';
 import { homeViewModelProvider, levelGeneratorProvider, settingsProvider } from '../../../providers';
 import { GameView } from '../../game/views/game_view';
-import { _calculateStars, cardLabel, cardLook, levelGrid, type CardLook } from './level_cards';
+import type { UserProgress } from '../../../../domain/models/user_progress';
+import {
+  _calculateStars,
+  cardLabel,
+  cardLook,
+  levelGrid,
+  type CardLook,
+  type LevelGrid,
+} from './level_cards';
+import { RowPace } from './row_pace';
+import { RowSlots } from './row_slots';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
@@ -26,6 +47,11 @@ const emeraldBorder = 0xff059669;
 const amber = 0xffffd740;
 const white = 0xffffffff;
 const lookDuration = 150; // ms
+const listTop = 8; // px above the first row
+// Rows handed another level per frame while the list keeps building: a fling passes rows faster than a
+// slow phone builds them, and the rest follow on the next frames instead of in one long task.
+const rowsPerFrame = 1;
+const buildRun = 150; // ms: builds while scrolling closer than this are one run, paced
 
 interface CardColours {
   readonly face: string;
@@ -61,10 +87,12 @@ function coloursOf(look: CardLook): CardColours {
   }
 }
 
+const starRow: CSSProperties = { display: 'flex', gap: 1, marginTop: 2 };
+
 function _stars({ count }: { readonly count: number }) {
   const colour = cssColor(amber);
   return (
-    <span aria-hidden style={{ display: 'flex', gap: 1, marginTop: 2 }}>
+    <span aria-hidden style={starRow}>
       {[0, 1, 2].map((i) =>
         i < count ? (
           <StarIcon key={i} data-star="filled" width={13} height={13} color={colour} />
@@ -83,34 +111,50 @@ interface LevelCardProps {
   readonly onOpen: (n: number) => void;
 }
 
-/** One level. Built only while in view, so a completed card's stars cost one par the first time. */
-const _LevelCard = memo(function _LevelCard({ n, look, bestMoves, onOpen }: LevelCardProps) {
+/**
+ * One level. Built only while in view, so a completed card's stars cost one par the first time. A card
+ * of a row that scrolled out of view is handed the level of a row coming into view: it takes that level's
+ * look at once, and only a change of look of the same level is animated.
+ */
+const _LevelCard = memo(function LevelCard({ n, look, bestMoves, onOpen }: LevelCardProps) {
   const stars = look === 'completed' ? _calculateStars(bestMoves, n) : undefined;
   const colours = coloursOf(look);
   const locked = look === 'locked';
-  const transition = `${lookDuration}ms`;
-  const style: CSSProperties = {
-    boxSizing: 'border-box',
-    width: '100%',
-    aspectRatio: '1',
-    margin: 0,
-    padding: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 16,
-    background: colours.face,
-    border: 'none',
-    boxShadow: `${borderRing(colours.borderWidth, colours.border)}, 0 3px 4px 0 ${withOpacity(AppColors.textPrimary, 0.06)}`,
-    transition: `background-color ${transition}, box-shadow ${transition}`,
-    color: colours.number,
-    fontFamily: 'inherit',
-    fontSize: 15,
-    fontWeight: 600,
-    cursor: locked ? 'default' : 'pointer',
-    touchAction: 'manipulation',
-  };
+  const shadow = `${borderRing(colours.borderWidth, colours.border)}, 0 3px 4px 0 ${withOpacity(AppColors.textPrimary, 0.06)}`;
+  // The level this card showed at its last build: a change of look is animated only on the same level.
+  const shownLevel = useRef(n);
+  // eslint-disable-next-line react-hooks/refs -- read before this build replaces it, by design
+  const sameLevel = shownLevel.current === n;
+  useLayoutEffect(() => {
+    shownLevel.current = n;
+  });
+  const transition = sameLevel ? `background-color ${lookDuration}ms, box-shadow ${lookDuration}ms` : 'none';
+  // The same object while the look stays, so that a card handed another level of that look is not restyled.
+  const style = useMemo<CSSProperties>(
+    () => ({
+      boxSizing: 'border-box',
+      width: '100%',
+      aspectRatio: '1',
+      margin: 0,
+      padding: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 16,
+      background: colours.face,
+      border: 'none',
+      boxShadow: shadow,
+      transition,
+      color: colours.number,
+      fontFamily: 'inherit',
+      fontSize: 15,
+      fontWeight: 600,
+      cursor: locked ? 'default' : 'pointer',
+      touchAction: 'manipulation',
+    }),
+    [colours.face, shadow, transition, colours.number, locked],
+  );
   return (
     <button
       type="button"
@@ -130,6 +174,46 @@ const _LevelCard = memo(function _LevelCard({ n, look, bestMoves, onOpen }: Leve
   );
 });
 
+interface LevelRowProps {
+  readonly index: number;
+  /** Where the row stands in the list, px. */
+  readonly start: number;
+  readonly cardSize: number;
+  readonly grid: LevelGrid;
+  readonly progress: UserProgress | undefined;
+  readonly onOpen: (n: number) => void;
+}
+
+/** One row of four cards; rebuilt only when it is handed another row or the progress changes. */
+const _LevelRow = memo(function _LevelRow({ index, start, cardSize, grid, progress, onOpen }: LevelRowProps) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: sidePadding,
+        right: sidePadding,
+        transform: `translateY(${start}px)`,
+        height: cardSize,
+        // A row coming into view is styled and laid out on its own (its cards' shadows still reach out).
+        contain: 'size layout style',
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, 1fr)`,
+        gap,
+      }}
+    >
+      {Array.from({ length: columns }, (_, column) => {
+        const n = index * columns + column + 1;
+        if (n > grid.cardCount) return null;
+        const look = cardLook(grid, n);
+        const best = look === 'completed' ? progress?.bestMoves.get(n) : undefined;
+        // Keyed by place in the row, so that a card handed another level is updated, not built again.
+        return <_LevelCard key={column} n={n} look={look} bestMoves={best} onOpen={onOpen} />;
+      })}
+    </div>
+  );
+});
+
 /** The numbered levels as a grid of cards: completed ones with their stars, the current one, ten locked. */
 export function LevelSelectView() {
   const settings = useWatch(settingsProvider);
@@ -144,7 +228,7 @@ export function LevelSelectView() {
   }, [homeViewModel]);
 
   const progress = home.progress;
-  const grid = levelGrid(progress);
+  const grid = useMemo(() => levelGrid(progress), [progress]);
   const rowCount = Math.ceil(grid.cardCount / columns);
 
   const scroller = useRef<HTMLDivElement>(null);
@@ -163,11 +247,29 @@ export function LevelSelectView() {
     count: rowCount,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
-    overscan: 3,
-    paddingStart: 8,
+    overscan: 1,
+    paddingStart: listTop,
     paddingEnd: 24,
   });
   useLayoutEffect(() => rows.measure(), [rows, rowHeight]);
+  const [rowSlots] = useState(() => new RowSlots());
+  const [pace] = useState(() => new RowPace(rowsPerFrame, buildRun));
+  const [, buildMore] = useReducer((frames: number) => frames + 1, 0);
+  const items = rows.getVirtualItems();
+  const first = items[0]?.index ?? 0;
+  const last = items.at(-1)?.index ?? -1;
+  const inView = rows.range ? { first: rows.range.startIndex, last: rows.range.endIndex } : undefined;
+  const now = browserFrameScheduler.now();
+  const slots = rowSlots.assign(first, last, pace.limit(now), inView);
+  if (slots.handed > 0) pace.built(now, rows.isScrolling);
+  useEffect(() => {
+    if (!slots.waiting) return;
+    const frame = browserFrameScheduler.request(() => {
+      pace.continueRun();
+      buildMore();
+    });
+    return () => browserFrameScheduler.cancel(frame);
+  }, [slots, pace]);
 
   // Stable across rebuilds, so that cards whose look did not change are not built again.
   const open = useCallback(
@@ -202,33 +304,29 @@ export function LevelSelectView() {
       <div
         ref={scroller}
         data-testid="level-grid"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          willChange: 'scroll-position',
+        }}
       >
         <div style={{ position: 'relative', height: rows.getTotalSize() }}>
           {cardSize > 0 &&
-            rows.getVirtualItems().map((row) => (
-              <div
-                key={row.key}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: sidePadding,
-                  right: sidePadding,
-                  transform: `translateY(${row.start}px)`,
-                  display: 'grid',
-                  gridTemplateColumns: `repeat(${columns}, 1fr)`,
-                  gap,
-                }}
-              >
-                {Array.from({ length: columns }, (_, column) => {
-                  const n = row.index * columns + column + 1;
-                  if (n > grid.cardCount) return null;
-                  const look = cardLook(grid, n);
-                  const best = look === 'completed' ? progress?.bestMoves.get(n) : undefined;
-                  return <_LevelCard key={n} n={n} look={look} bestMoves={best} onOpen={open} />;
-                })}
-              </div>
-            ))}
+            slots.rows.map((row, slot) =>
+              row < rowCount ? (
+                <_LevelRow
+                  key={slot}
+                  index={row}
+                  start={listTop + row * rowHeight}
+                  cardSize={cardSize}
+                  grid={grid}
+                  progress={progress}
+                  onOpen={open}
+                />
+              ) : null,
+            )}
         </div>
       </div>
     </ScreenFrame>
