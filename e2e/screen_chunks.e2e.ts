@@ -86,3 +86,40 @@ test.each(screens)(
     expect(await page.getByRole('heading', { name: 'Prismora' }).isVisible()).toBe(false);
   },
 );
+
+test('a puzzle link followed while a screen is on its way has the last word: back from the puzzle goes home', async () => {
+  const page = await openPage(withoutServiceWorker);
+  /** Holds a chunk's request until released; `asked` settles once the page has asked for it. */
+  const hold = async (chunk: string) => {
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    let seen!: () => void;
+    const asked = new Promise<void>((resolve) => (seen = resolve));
+    const url = new RegExp(`/assets/${chunk}-[\\w-]{8}\\.js$`);
+    await page.route(url, async (route: Route) => {
+      seen();
+      await arrived;
+      await route.continue();
+    });
+    return { asked, release: () => (release(), page.waitForResponse(url)) };
+  };
+  const settings = await hold('settings_view');
+  const game = await hold('game_view');
+  await page.goto(appUrl);
+  await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
+  await page.getByRole('button', { name: 'Settings', exact: true }).tap();
+  await settings.asked;
+  await page.evaluate(() => (window.location.hash = '#/random/3/42'));
+  await game.asked;
+  // The screen asked for first arrives first, while the puzzle's code is still on its way.
+  await settings.release();
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await game.release();
+  await page.getByRole('heading', { name: 'Easy', exact: true }).waitFor();
+  expect(await page.locator('.page:not([data-prepared])').count()).toBe(2);
+  await page.goBack();
+  await page.getByRole('heading', { name: 'Prismora' }).waitFor();
+  expect(await page.locator('.page:not([data-prepared])').count()).toBe(1);
+});

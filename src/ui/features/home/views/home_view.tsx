@@ -85,16 +85,19 @@ export function HomeView() {
   }, [homeViewModel]);
 
   // A screen whose code has not arrived yet opens once it has, home staying in view meanwhile; one at a
-  // time, so that a second tap while it is on its way pushes nothing more.
+  // time, so that a second tap while it is on its way pushes nothing more. A puzzle link followed
+  // meanwhile has the last word: the screen asked for before it no longer opens.
   const opening = useRef(false);
+  const linksFollowed = useRef(0);
   const openScreen = async <M,>(chunk: LazyModule<M>, push: (module: M) => Promise<unknown>) => {
     const ready = chunk.loaded;
     if (ready !== undefined) return push(ready);
     if (opening.current) return;
     opening.current = true;
+    const links = linksFollowed.current;
     try {
       const module = await chunk.load();
-      if (pages.state.length === 1) await push(module);
+      if (pages.state.length === 1 && linksFollowed.current === links) await push(module);
     } finally {
       opening.current = false;
     }
@@ -106,6 +109,7 @@ export function HomeView() {
   useEffect(
     () =>
       pages.onAddress((address) => {
+        linksFollowed.current += 1;
         const puzzle = parsePuzzleLink(address);
         setLinkInvalid(puzzle === undefined);
         if (puzzle === undefined) return;
