@@ -5,7 +5,8 @@
 // final form), which keeps 200 levels to a few minutes; the stores and screens do all their usual work.
 // Then "Play" → the first frame with a playable board, CPU slowed 4× and not slowed, with the level prepared
 // ahead (the home screen had time to prepare it and to build the game screen out of sight) and not (tapped
-// as soon as "Play" is enabled), alternated. BENCH_LEVELS=0 leaves the long play out.
+// as soon as "Play" is enabled), alternated. BENCH_LEVELS=0 leaves the long play out. With BENCH_BEFORE (the
+// folders of earlier builds, as in bench/bench_server.ts) "Play" is measured on those builds too, alternated.
 // BENCH_SNAPSHOTS=60,160 also writes a heap snapshot of the page before each of those levels (after a
 // collection) to BENCH_SNAPSHOT_DIR, a fresh folder under the system's temp folder by default; compare
 // two with bench/heap_snapshot_diff.ts.
@@ -15,10 +16,10 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
 import { solveLevel } from '../e2e/solution';
-import { benchOutDir, buildWithVite, serveBuild, spread } from './bench_server';
+import { benchBuilds, serveBuild, spread } from './bench_server';
 
 const port = Number(process.env.BENCH_PORT ?? 4196);
-const url = `http://127.0.0.1:${port}/`;
+const urlOf = (build: number) => `http://127.0.0.1:${port + build}/`;
 const levels = Number(process.env.BENCH_LEVELS ?? 200);
 const sampleEvery = 20; // levels
 const playRounds = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -120,7 +121,7 @@ function snapshotDir(): string {
   return given;
 }
 
-async function longPlay(): Promise<void> {
+async function longPlay(url: string): Promise<void> {
   await withFreshProfile(async (context, page) => {
     await page.addInitScript(noMoveAnimation);
     const cdp = await context.newCDPSession(page);
@@ -253,7 +254,7 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function playToBoard(prepared: boolean, rate: number): Promise<PlayTiming> {
+async function playToBoard(url: string, prepared: boolean, rate: number): Promise<PlayTiming> {
   return withFreshProfile(async (context, page) => {
     await page.addInitScript(playProbe);
     const cdp = await context.newCDPSession(page);
@@ -291,28 +292,32 @@ async function playToBoard(prepared: boolean, rate: number): Promise<PlayTiming>
 }
 
 async function main(): Promise<void> {
-  const outDir = benchOutDir('long-play');
-  buildWithVite(['--outDir', outDir, '--emptyOutDir']);
-  const server = await serveBuild(port, ['--outDir', outDir]);
+  const builds = benchBuilds('long-play');
+  const servers = await Promise.all(builds.map((build, i) => serveBuild(port + i, ['--outDir', build.dir])));
+  const ownBuild = builds.length - 1;
   try {
-    if (levels > 0) await longPlay();
+    if (levels > 0) await longPlay(urlOf(ownBuild));
     const kinds = ['prepared', 'not yet prepared'] as const;
     const rates = [throttle, 1];
     const cases = rates.flatMap((rate) =>
-      kinds.map((kind) => ({
-        rate,
-        kind,
-        ms: [] as number[],
-        frames: [] as number[],
-        floor: [] as number[],
-        built: 0,
-      })),
+      kinds.flatMap((kind) =>
+        builds.map((build, index) => ({
+          build: index,
+          name: builds.length > 1 ? `${build.name}, ` : '',
+          rate,
+          kind,
+          ms: [] as number[],
+          frames: [] as number[],
+          floor: [] as number[],
+          built: 0,
+        })),
+      ),
     );
     for (let round = 0; round < playRounds; round++) {
       // Each round starts one case further on, so that no case always runs first.
       for (let i = 0; i < cases.length; i++) {
         const c = cases[(round + i) % cases.length]!;
-        const result = await playToBoard(c.kind === 'prepared', c.rate);
+        const result = await playToBoard(urlOf(c.build), c.kind === 'prepared', c.rate);
         c.ms.push(result.ms);
         c.frames.push(result.frames);
         if (c.kind === 'prepared') c.floor.push(result.floor);
@@ -326,16 +331,16 @@ async function main(): Promise<void> {
     for (const c of cases) {
       const cpu = c.rate === 1 ? 'CPU not throttled' : `CPU throttled ${c.rate}×`;
       console.log(
-        `  ${cpu.padEnd(18)} ${c.kind.padEnd(17)} ${spread(c.ms, ms)}, frames from the lift ${spread(c.frames)}  (game screen built before the lift: ${c.built} of ${playRounds})`,
+        `  ${cpu.padEnd(18)} ${`${c.name}${c.kind}`.padEnd(24)} ${spread(c.ms, ms)}, frames from the lift ${spread(c.frames)}  (game screen built before the lift: ${c.built} of ${playRounds})`,
       );
       if (c.floor.length > 0)
         console.log(
-          `  ${' '.repeat(18)} floor: lift on the title (no action) → next frame ${spread(c.floor, ms)}`,
+          `  ${' '.repeat(18)} ${' '.repeat(24)} floor: lift on the title (no action) → next frame ${spread(c.floor, ms)}`,
         );
     }
   } finally {
-    server.kill();
-    rmSync(outDir, { recursive: true, force: true });
+    for (const server of servers) server.kill();
+    rmSync(builds[ownBuild]!.dir, { recursive: true, force: true });
   }
 }
 
