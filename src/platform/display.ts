@@ -48,3 +48,22 @@ export function onReducedMotionChange(onChange: () => void): () => void {
   query.addEventListener('change', onChange);
   return () => query.removeEventListener('change', onChange);
 }
+
+/**
+ * Calls `run` in a task of its own once the coming frame has been drawn (posted from that frame's
+ * animation callbacks); returns the function that calls it off.
+ */
+export function afterNextFrame(run: () => void): () => void {
+  let called = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!called) run();
+  };
+  const frame = requestAnimationFrame(() => channel.port2.postMessage(undefined));
+  return () => {
+    called = true;
+    cancelAnimationFrame(frame);
+    channel.port1.close();
+  };
+}

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { windowHistory } from '../../../platform/browser_history';
+import { ProviderContainer, stateHolderProvider } from '../state/container';
+import { ProviderScope, useWatch } from '../state/react';
+import { StateHolder } from '../state/state_holder';
 import { PageStack, PageStackRoot } from './page_stack';
 
 /** A real finger tap at a point of the test frame, through Chromium's touch input. */
@@ -95,6 +98,46 @@ describe('page stack in the browser', () => {
     await tapAt(10, 10);
     await vi.waitFor(() => expect(closed).toBe(true));
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+  });
+});
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+class Count extends StateHolder<number> {
+  constructor() {
+    super(0);
+  }
+  add(): void {
+    this.setState(this.state + 1);
+  }
+}
+
+describe('pages under the one shown', () => {
+  test('a covered page builds nothing; back in view it draws what changed meanwhile in its very first frame', async () => {
+    const counted = stateHolderProvider('count', () => new Count());
+    const container = new ProviderContainer();
+    function Home() {
+      return <h1>Home {useWatch(counted)}</h1>;
+    }
+    const stack = new PageStack(<Home />, windowHistory());
+    await render(
+      <ProviderScope container={container}>
+        <PageStackRoot home={null} stack={stack} />
+      </ProviderScope>,
+    );
+    void stack.push(<h1>Game</h1>);
+    await expect.element(page.getByRole('heading', { name: 'Game' })).toBeVisible();
+    await nextFrame();
+    container.read(counted).add();
+    container.read(counted).add();
+    await nextFrame();
+    const covered = page.getByRole('heading', { name: /^Home/, includeHidden: true }).element();
+    expect(covered.textContent).toBe('Home 0');
+    stack.pop();
+    // The pop's own render, before anything React defers to a later task.
+    await Promise.resolve();
+    const home = page.getByRole('heading', { name: /^Home/ }).element();
+    expect([home.textContent, home.checkVisibility()]).toEqual(['Home 2', true]);
   });
 });
 

@@ -3,6 +3,7 @@ import {
   startTransition,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -12,6 +13,7 @@ import {
 } from 'react';
 import { windowHistory, type BrowserHistory } from '../../../platform/browser_history';
 import { HoldWatches } from '../state/react';
+import { afterNextFrame } from '../../../platform/display';
 import { focusElement, focusedElement } from '../../../platform/focus';
 import { AppDialog } from './app_dialog';
 import { PageStack, type StackLayer } from './page_stack_model';
@@ -73,6 +75,9 @@ export function PageStackRoot({
   const subscribe = useCallback((onChange: () => void) => stack.subscribe(onChange), [stack]);
   const layers = useSyncExternalStore(subscribe, () => stack.state);
   const shownPage = layers.findLastIndex((layer) => layer.kind === 'page');
+  // Which page is shown changes at once; which one is current follows in a render after that, so that a
+  // push or a pop draws its first frame without building the screens again for it.
+  const settledPage = useDeferredValue(shownPage);
   const prepared = stack.prepared;
   const [pageElements] = useState(() => new Map<number, HTMLElement>());
   useFocusFollowsLayers(layers, pageElements);
@@ -90,7 +95,7 @@ export function PageStackRoot({
         hidden={index !== shownPage}
       >
         <PageIdContext value={layer.id}>
-          <CurrentPageContext value={index === shownPage}>
+          <CurrentPageContext value={index === settledPage}>
             {/* A page under the one shown builds nothing while out of sight; it catches up when shown. */}
             <HoldWatches held={index < shownPage}>
               <BuiltInSlices now>{layer.isHome && !givenStack ? home : layer.content}</BuiltInSlices>
@@ -144,6 +149,15 @@ function useFocusFollowsLayers(
 ) {
   const [openers] = useState(() => new Map<number, HTMLElement | undefined>());
   const before = useRef(layers);
+  // A focus move waiting for its frame; a later change of the layers calls it off.
+  const pending = useRef<(() => void) | undefined>(undefined);
+  const focusLater = useCallback((move: () => void) => {
+    pending.current?.();
+    pending.current = afterNextFrame(() => {
+      pending.current = undefined;
+      move();
+    });
+  }, []);
   useLayoutEffect(() => {
     const previous = before.current;
     before.current = layers;
@@ -151,18 +165,26 @@ function useFocusFollowsLayers(
     const oldTop = previous.at(-1);
     if (!top || !oldTop || top.id === oldTop.id) return;
     const open = new Set(layers.map((layer) => layer.id));
+    // The focus moves once the new layer's first frame is drawn: focusing brings style and layout up to
+    // date at once, which would hold that frame back by the whole screen's style work done twice.
     if (!previous.some((layer) => layer.id === top.id)) {
       openers.set(top.id, open.has(oldTop.id) ? focusedElement() : openers.get(oldTop.id));
       for (const layer of previous) if (!open.has(layer.id)) openers.delete(layer.id);
-      if (top.kind === 'page') focusScreen(elements.get(top.id));
+      // A dialog takes the focus itself.
+      const page = top.kind === 'page' ? elements.get(top.id) : undefined;
+      focusLater(() => focusScreen(page));
       return;
     }
     const closed = previous.slice(previous.findIndex((layer) => layer.id === top.id) + 1);
     const opener = closed.length > 0 ? openers.get(closed[0]!.id) : undefined;
     for (const layer of closed) openers.delete(layer.id);
-    if (opener?.isConnected) focusElement(opener);
-    else if (top.kind === 'page') focusScreen(elements.get(top.id));
-  }, [layers, openers, elements]);
+    const page = top.kind === 'page' ? elements.get(top.id) : undefined;
+    focusLater(() => {
+      if (opener?.isConnected) focusElement(opener);
+      else focusScreen(page);
+    });
+  }, [layers, openers, elements, focusLater]);
+  useEffect(() => () => pending.current?.(), []);
 }
 
 function focusScreen(page: HTMLElement | undefined): void {
