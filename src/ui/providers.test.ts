@@ -3,10 +3,10 @@ import { UserProgress } from '../domain/models/user_progress';
 import { LevelGenerator } from '../domain/use_cases/level_generator';
 import { ProgressRepository } from '../data/repositories/progress_repository';
 import { startServices } from '../data/services/testing/storage_test_support';
-import { inlineRunner } from '../platform/background_worker';
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import { recordingHapticsPlatform } from '../platform/haptics';
-import { ProviderContainer, overrideWithValue, type Provider } from './core/state/container';
+import { ProviderContainer, type Provider } from './core/state/container';
+import { serviceOverrides } from './features/testing/screen_test_support';
 import { AppHaptics } from './core/utils/app_haptics';
 import { GameViewModel, GameViewModelState } from './features/game/view_models/game_view_model';
 import { HomeViewModel } from './features/home/view_models/home_view_model';
@@ -18,7 +18,6 @@ import {
   progressRepositoryProvider,
   settingsProvider,
   settingsServiceProvider,
-  statsServiceProvider,
   storageServiceProvider,
 } from './providers';
 
@@ -27,12 +26,7 @@ async function startContainer() {
   const { storage, settings, stats } = await startServices(new MemoryFileSystem());
   const pending: Array<() => void> = [];
   const container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(storageServiceProvider, storage),
-      overrideWithValue(settingsServiceProvider, settings),
-      overrideWithValue(statsServiceProvider, stats),
-      overrideWithValue(levelGeneratorProvider, new LevelGenerator(inlineRunner())),
-    ],
+    overrides: serviceOverrides({ storage, settings, stats }),
     scheduleDisposal: (check) => pending.push(check),
   });
   const runDisposals = () => {

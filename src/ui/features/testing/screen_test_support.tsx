@@ -27,6 +27,19 @@ import {
 } from '../../providers';
 import { screenChunks } from '../../screen_chunks';
 
+/** The overrides start-up makes: the storage services, and a level generator on the inline runner. */
+export function serviceOverrides(
+  services: Pick<Awaited<ReturnType<typeof startServices>>, 'storage' | 'settings' | 'stats'>,
+  generator = new LevelGenerator(inlineRunner()),
+) {
+  return [
+    overrideWithValue(storageServiceProvider, services.storage),
+    overrideWithValue(settingsServiceProvider, services.settings),
+    overrideWithValue(statsServiceProvider, services.stats),
+    overrideWithValue(levelGeneratorProvider, generator),
+  ];
+}
+
 /**
  * Test helper: `home` as the first page of a stack, with `progress` stored before it is shown, opened at
  * `address` (a fragment such as "#/random/5/77") when one is given.
@@ -42,14 +55,7 @@ export async function showScreen(home: ReactNode, progress?: UserProgress, addre
   const services = await startServices(new MemoryFileSystem());
   const generator = new LevelGenerator(inlineRunner());
   const pregenerateAround = vi.spyOn(generator, 'pregenerateAround');
-  const container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(storageServiceProvider, services.storage),
-      overrideWithValue(settingsServiceProvider, services.settings),
-      overrideWithValue(statsServiceProvider, services.stats),
-      overrideWithValue(levelGeneratorProvider, generator),
-    ],
-  });
+  const container = new ProviderContainer({ overrides: serviceOverrides(services, generator) });
   const repository = container.read(progressRepositoryProvider);
   if (progress) await repository.saveProgress(progress);
   const home$ = container.read(homeViewModelProvider);

@@ -22,7 +22,7 @@ import {
   statsServiceProvider,
   storageServiceProvider,
 } from '../../../providers';
-import { press } from '../../testing/screen_test_support';
+import { press, serviceOverrides } from '../../testing/screen_test_support';
 import { GameViewModel } from '../view_models/game_view_model';
 import { GameView } from './game_view';
 import { solveLevel } from '../../../../../e2e/solution';
@@ -31,14 +31,8 @@ let container: ProviderContainer;
 
 beforeEach(async () => {
   AppHaptics.platform = recordingHapticsPlatform();
-  const { storage, settings, stats } = await startServices(new MemoryFileSystem());
   container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(storageServiceProvider, storage),
-      overrideWithValue(settingsServiceProvider, settings),
-      overrideWithValue(statsServiceProvider, stats),
-      overrideWithValue(levelGeneratorProvider, new LevelGenerator(inlineRunner())),
-    ],
+    overrides: serviceOverrides(await startServices(new MemoryFileSystem())),
   });
 });
 afterEach(() => container.dispose());
