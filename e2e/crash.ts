@@ -3,7 +3,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl } from './phone';
 import { BoxStore } from '../src/data/box_store';
+import { SettingsService } from '../src/data/services/settings_service';
 import { StorageService } from '../src/data/services/storage_service';
+import type { AppSettings } from '../src/domain/models/app_settings';
 import type { UserProgress } from '../src/domain/models/user_progress';
 import { MemoryFileSystem } from '../src/platform/files/memory_file_system';
 
@@ -145,4 +147,16 @@ export async function decodeProgress(bytes: Uint8Array): Promise<{ progress: Use
   );
   await storage.init();
   return { progress: await storage.getProgress(), log };
+}
+
+/** The settings a settings box file holds, read by the game's own store. */
+export async function decodeSettings(bytes: Uint8Array): Promise<AppSettings> {
+  const files = new MemoryFileSystem();
+  await files.createDirectory('/d');
+  files.setContents(`/d/${settingsFileName}`, bytes);
+  const store = new BoxStore(files, () => undefined);
+  await new StorageService(store, () => Promise.resolve('/d')).init();
+  const settings = new SettingsService(store);
+  await settings.init();
+  return settings.getSettings();
 }

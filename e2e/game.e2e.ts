@@ -307,10 +307,8 @@ describe('the board', () => {
     page = await newPhone();
     await openHome(page);
     await playCurrentLevel(page);
-    for (const index of solveLevel(1).taps) {
-      await moveDone(page);
-      await page.keyboard.press(String(index + 1));
-    }
+    // Each key once its move before has begun and ended: a key pressed while a move is drawn is ignored.
+    await tapColumns(page, solveLevel(1).taps, (index) => page.keyboard.press(String(index + 1)));
     await page.getByRole('heading', { name: 'Flawless! 3 Stars' }).waitFor();
     // "r" restarts the round.
     await page.keyboard.press('r');

@@ -23,13 +23,18 @@ export function moveDone(page: Page): Promise<void> {
 /**
  * Taps the columns one after the other, each once the move before it has been shown. A tap counts once
  * the moves left have changed: only then has its move begun, so the next tap cannot land on a move
- * whose animation has not started yet (it would be ignored).
+ * whose animation has not started yet (it would be ignored). `press` taps a column some other way (a
+ * key).
  */
-export async function tapColumns(page: Page, taps: ReadonlyArray<number>): Promise<void> {
+export async function tapColumns(
+  page: Page,
+  taps: ReadonlyArray<number>,
+  press: (index: number) => Promise<void> = (index) => column(page, index).tap(),
+): Promise<void> {
   for (const index of taps) {
     await moveDone(page);
     const before = await stat(page, 'Moves Left');
-    await column(page, index).tap();
+    await press(index);
     await expect.poll(() => stat(page, 'Moves Left')).not.toBe(before);
   }
   await moveDone(page);

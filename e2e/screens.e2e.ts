@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appLinks } from '../src/ui/core/links';
+import { decodeSettings, opfsBytes, settingsFileName } from './crash';
 import { feedbackRequests, recordFeedback } from './feedback_probe';
 import { linkRequests, recordLinks } from './link_probe';
 import { appUrl, phone } from './phone';
@@ -65,7 +66,15 @@ describe('settings', () => {
     await radio(page, 'Peek Button', 'On').tap();
     await radio(page, 'Colour Symbols', 'On').tap();
     await radio(page, 'Haptic Feedback', 'Off').tap();
-    await expect.poll(() => radio(page, 'Haptic Feedback', 'Off').getAttribute('aria-checked')).toBe('true');
+    // The screen shows a change at once and stores it after: the reload waits for the store.
+    await expect
+      .poll(async () => {
+        const { isPeekEnabled, isColourSymbolsEnabled, isHapticsEnabled } = await decodeSettings(
+          await opfsBytes(page, settingsFileName),
+        );
+        return { isPeekEnabled, isColourSymbolsEnabled, isHapticsEnabled };
+      })
+      .toEqual({ isPeekEnabled: true, isColourSymbolsEnabled: true, isHapticsEnabled: false });
     await page.reload();
     await button(page, 'Settings').tap();
     expect(await radio(page, 'Peek Button', 'On').getAttribute('aria-checked')).toBe('true');

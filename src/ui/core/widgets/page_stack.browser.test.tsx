@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
+import { flushSync } from 'react-dom';
 import { render } from 'vitest-browser-react';
 import { windowHistory } from '../../../platform/browser_history';
 import { ProviderContainer, stateHolderProvider } from '../state/container';
 import { ProviderScope, useWatch } from '../state/react';
 import { StateHolder } from '../state/state_holder';
 import { PageStack, PageStackRoot } from './page_stack';
+import { ScreenFrame } from './screen_frame';
 
 /** A real finger tap at a point of the test frame, through Chromium's touch input. */
 async function tapAt(x: number, y: number): Promise<void> {
@@ -176,6 +178,39 @@ describe('focus on the page stack', () => {
     await vi.waitFor(() => expect(focused()?.textContent).toBe('Level 2'));
     stack.pop();
     await vi.waitFor(() => expect(focused()).toBe(opener));
+  });
+
+  test("the tab takes the page's title as the focus reaches it; a control reached before the first frame keeps the focus", async () => {
+    const { stack } = await setUpWithOpener();
+    const titleAtFocus: string[] = [];
+    const onFocus = () => titleAtFocus.push(document.title);
+    document.addEventListener('focusin', onFocus);
+    const settings = (
+      <ScreenFrame title="Settings">
+        <h1>Settings</h1>
+        <button type="button">Peek</button>
+      </ScreenFrame>
+    );
+    try {
+      void stack.push(settings);
+      await vi.waitFor(() => expect(focused()?.textContent).toBe('Settings'));
+      expect(titleAtFocus).toEqual(['Settings · Prismora']);
+      stack.pop();
+      await vi.waitFor(() => expect(focused()?.textContent).toBe('Open'));
+
+      // A fast keyboard player: the new screen's control is focused before its first frame is drawn.
+      flushSync(() => void stack.push(settings));
+      const peek = page.getByRole('button', { name: 'Peek' }).element() as HTMLElement;
+      peek.focus();
+      await nextFrame();
+      await nextFrame();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(focused()).toBe(peek);
+      expect(document.title).toBe('Settings · Prismora');
+      stack.pop();
+    } finally {
+      document.removeEventListener('focusin', onFocus);
+    }
   });
 
   test('a dialog takes it and gives it back to the opener when it closes', async () => {

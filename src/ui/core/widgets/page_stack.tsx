@@ -14,7 +14,7 @@ import {
 import { windowHistory, type BrowserHistory } from '../../../platform/browser_history';
 import { HoldWatches } from '../state/react';
 import { afterNextFrame } from '../../../platform/display';
-import { focusElement, focusedElement } from '../../../platform/focus';
+import { focusElement, focusedElement, setDocumentTitle } from '../../../platform/focus';
 import { AppDialog } from './app_dialog';
 import { PageStack, type StackLayer } from './page_stack_model';
 
@@ -25,6 +25,8 @@ const PageStackContext = createContext<PageStack | null>(null);
 const CurrentPageContext = createContext(false);
 /** The id of the page layer a screen is on. */
 const PageIdContext = createContext<number | undefined>(undefined);
+/** The tab title each page asks for, by page id. */
+const TabTitlesContext = createContext<Map<number, string> | null>(null);
 
 /** The page stack the screen is on: push, replace, pop and dialogs. */
 export function usePageStack(): PageStack {
@@ -36,6 +38,41 @@ export function usePageStack(): PageStack {
 /** True while the screen is the page shown (a dialog over it does not change that). */
 export function useIsCurrentPage(): boolean {
   return useContext(CurrentPageContext);
+}
+
+/**
+ * Asks, at the moment it is called, whether the screen's page is the one shown. It tells at once, where
+ * `useIsCurrentPage` follows a render after the page shown changes: a key pressed as soon as a pushed
+ * page is drawn belongs to that page.
+ */
+export function useIsShownNow(): () => boolean {
+  const stack = usePageStack();
+  const id = useContext(PageIdContext);
+  return useCallback(() => id !== undefined && shownPageId(stack.state) === id, [stack, id]);
+}
+
+/**
+ * Gives the tab the title `title` while the screen's page is current; the stack also sets it, with the
+ * focus, as the page comes into view.
+ */
+export function useTabTitle(title: string): void {
+  const titles = useContext(TabTitlesContext);
+  const id = useContext(PageIdContext);
+  const isCurrentPage = useIsCurrentPage();
+  useLayoutEffect(() => {
+    if (id === undefined || !titles) return;
+    titles.set(id, title);
+    return () => {
+      if (titles.get(id) === title) titles.delete(id);
+    };
+  }, [titles, id, title]);
+  useLayoutEffect(() => {
+    if (isCurrentPage) setDocumentTitle(title);
+  }, [isCurrentPage, title]);
+}
+
+function shownPageId(layers: ReadonlyArray<StackLayer>): number | undefined {
+  return layers.findLast((layer) => layer.kind === 'page')?.id;
 }
 
 /**
@@ -80,7 +117,8 @@ export function PageStackRoot({
   const settledPage = useDeferredValue(shownPage);
   const prepared = stack.prepared;
   const [pageElements] = useState(() => new Map<number, HTMLElement>());
-  useFocusFollowsLayers(layers, pageElements);
+  const [tabTitles] = useState(() => new Map<number, string>());
+  useFocusFollowsLayers(layers, pageElements, tabTitles);
 
   // One list, keyed by layer id: a prepared page that is pushed keeps its element, and so all it built.
   const children = layers.map((layer, index) =>
@@ -123,7 +161,11 @@ export function PageStackRoot({
       </div>,
     );
   }
-  return <PageStackContext value={stack}>{children}</PageStackContext>;
+  return (
+    <PageStackContext value={stack}>
+      <TabTitlesContext value={tabTitles}>{children}</TabTitlesContext>
+    </PageStackContext>
+  );
 }
 /**
  * Builds its children at once when `now`, else in a transition: a page built ahead of its push is built
@@ -141,23 +183,33 @@ function BuiltInSlices({ now, children }: { readonly now: boolean; readonly chil
  * Focus follows the stack: a page that opens takes the focus on its title (its first control where it
  * has none), a dialog on its first control (the platform's modal dialog does that), and when a layer
  * closes the focus goes back to the control that opened it. A page put in the place of another inherits
- * the way back of the one it replaced.
+ * the way back of the one it replaced. The focus moves only while it is still where it was when the
+ * layers changed (or nowhere): a player who has already reached a control of the new screen keeps it.
+ * The tab takes the shown page's title in the same moment, so that both are heard together.
  */
 function useFocusFollowsLayers(
   layers: ReadonlyArray<StackLayer>,
   elements: ReadonlyMap<number, HTMLElement>,
+  tabTitles: ReadonlyMap<number, string>,
 ) {
   const [openers] = useState(() => new Map<number, HTMLElement | undefined>());
   const before = useRef(layers);
   // A focus move waiting for its frame; a later change of the layers calls it off.
   const pending = useRef<(() => void) | undefined>(undefined);
-  const focusLater = useCallback((move: () => void) => {
-    pending.current?.();
-    pending.current = afterNextFrame(() => {
-      pending.current = undefined;
-      move();
-    });
-  }, []);
+  const focusLater = useCallback(
+    (shown: number | undefined, move: () => void) => {
+      pending.current?.();
+      const focusWhenAsked = focusedElement();
+      pending.current = afterNextFrame(() => {
+        pending.current = undefined;
+        const title = shown === undefined ? undefined : tabTitles.get(shown);
+        if (title !== undefined) setDocumentTitle(title);
+        const focusNow = focusedElement();
+        if (focusNow === undefined || focusNow === focusWhenAsked || !focusNow.isConnected) move();
+      });
+    },
+    [tabTitles],
+  );
   useLayoutEffect(() => {
     const previous = before.current;
     before.current = layers;
@@ -165,23 +217,25 @@ function useFocusFollowsLayers(
     const oldTop = previous.at(-1);
     if (!top || !oldTop || top.id === oldTop.id) return;
     const open = new Set(layers.map((layer) => layer.id));
+    const shown = shownPageId(layers);
+    const page = shown === undefined ? undefined : elements.get(shown);
     // The focus moves once the new layer's first frame is drawn: focusing brings style and layout up to
     // date at once, which would hold that frame back by the whole screen's style work done twice.
     if (!previous.some((layer) => layer.id === top.id)) {
       openers.set(top.id, open.has(oldTop.id) ? focusedElement() : openers.get(oldTop.id));
       for (const layer of previous) if (!open.has(layer.id)) openers.delete(layer.id);
       // A dialog takes the focus itself.
-      const page = top.kind === 'page' ? elements.get(top.id) : undefined;
-      focusLater(() => focusScreen(page));
+      focusLater(shown, () => {
+        if (top.kind === 'page') focusScreen(page);
+      });
       return;
     }
     const closed = previous.slice(previous.findIndex((layer) => layer.id === top.id) + 1);
     const opener = closed.length > 0 ? openers.get(closed[0]!.id) : undefined;
     for (const layer of closed) openers.delete(layer.id);
-    const page = top.kind === 'page' ? elements.get(top.id) : undefined;
-    focusLater(() => {
+    focusLater(shown, () => {
       if (opener?.isConnected) focusElement(opener);
-      else focusScreen(page);
+      else if (top.kind === 'page') focusScreen(page);
     });
   }, [layers, openers, elements, focusLater]);
   useEffect(() => () => pending.current?.(), []);

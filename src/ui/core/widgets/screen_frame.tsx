@@ -1,7 +1,6 @@
-import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
-import { setDocumentTitle } from '../../../platform/focus';
+import { type CSSProperties, type ReactNode } from 'react';
 import { AppColors, cssColor } from '../theme/app_colors';
-import { useIsCurrentPage } from './page_stack';
+import { useTabTitle } from './page_stack';
 
 /** The game's name, which every tab title ends with. */
 const appTitle = 'Prismora';
@@ -26,10 +25,7 @@ export function ScreenFrame({
   /** Additions to the column's own style (a screen with layers over it positions itself). */
   readonly style?: CSSProperties;
 }) {
-  const isCurrentPage = useIsCurrentPage();
-  useLayoutEffect(() => {
-    if (isCurrentPage) setDocumentTitle(documentTitleFor(title));
-  }, [isCurrentPage, title]);
+  useTabTitle(documentTitleFor(title));
   return (
     <main
       className="screen"

@@ -14,7 +14,12 @@ import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { AnimationClock, useReducedMotion } from '../../../core/utils/animation_clock';
 import { AppHaptics } from '../../../core/utils/app_haptics';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
-import { useIsCurrentPage, usePageAddress, usePageStack } from '../../../core/widgets/page_stack';
+import {
+  useIsCurrentPage,
+  useIsShownNow,
+  usePageAddress,
+  usePageStack,
+} from '../../../core/widgets/page_stack';
 import { dailyStatsProvider, gameViewModelProvider, settingsProvider } from '../../../providers';
 import { DailyStatsPanel } from './daily_stats_panel';
 import type { GameViewModelState } from '../view_models/game_view_model';
@@ -80,6 +85,7 @@ export function GameView({
   const viewModel = useNotifier(gameViewModelProvider);
   const pages = usePageStack();
   const isCurrentPage = useIsCurrentPage();
+  const isShownNow = useIsShownNow();
   const reducedMotion = useReducedMotion();
 
   const [elements] = useState(() => new BoardElements());
@@ -229,7 +235,7 @@ export function GameView({
   const canHint = state.hintsRemaining >= 1 && state.hintColumn === null;
   const hint = useCallback(() => viewModel.hint(), [viewModel]);
 
-  useGameKeys(isCurrentPage, {
+  useGameKeys(isShownNow, {
     columns: columnCount,
     tapColumn,
     peek: settings.isPeekEnabled && canPeek ? peek : undefined,
@@ -424,18 +430,18 @@ interface GameKeys {
 }
 
 /**
- * Keys for players with a keyboard, while the screen is the page shown: 1 to 9 tap the columns from the
- * left, "p" peeks, "h" asks for a hint, "r" restarts. Escape goes back through the page stack.
+ * Keys for players with a keyboard, while the screen is the page shown (from the moment it is drawn): 1
+ * to 9 tap the columns from the left, "p" peeks, "h" asks for a hint, "r" restarts. Escape goes back
+ * through the page stack.
  */
-function useGameKeys(active: boolean, keys: GameKeys): void {
+function useGameKeys(isShownNow: () => boolean, keys: GameKeys): void {
   const latest = useRef(keys);
   useLayoutEffect(() => {
     latest.current = keys;
   });
   useEffect(() => {
-    if (!active) return;
     return onKeyDown((press) => {
-      if (press.repeat || press.withModifier) return;
+      if (press.repeat || press.withModifier || !isShownNow()) return;
       const { columns, tapColumn, peek, hint, restart } = latest.current;
       const key = press.key.toLowerCase();
       if (/^[1-9]$/.test(key)) {
@@ -454,5 +460,5 @@ function useGameKeys(active: boolean, keys: GameKeys): void {
         restart();
       }
     });
-  }, [active]);
+  }, [isShownNow]);
 }
