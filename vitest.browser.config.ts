@@ -11,6 +11,20 @@ export default defineConfig({
   plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' })],
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
+  // Every dependency the tests reach, bundled before the first test file loads: one found only while
+  // the tests run makes Vite reload the page under a running test, which a fresh clone (no cache) met.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+      'vitest-browser-react',
+      '@tanstack/react-virtual',
+      'fast-check',
+      'crc-32',
+    ],
+  },
   test: {
     include: ['src/**/*.browser.test.{ts,tsx}'],
     browser: {
