@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { axeViolations } from './axe';
 import { column, moveDone, openHome, playCurrentLevel, stat, tapColumns, turnPeekOn } from './game_play';
 import { phone } from './phone';
@@ -18,6 +18,8 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 /** What the live region says now. */
 const said = (page: Page) => page.locator('.page:not([hidden]) [role="status"]').innerText();
 /** The focused element's accessible text: its label, else its text. */
+const hasFocus = (element: Locator) => element.evaluate((found) => found === document.activeElement);
+
 const focused = (page: Page) =>
   page.evaluate(() => {
     const active = document.activeElement;
@@ -95,12 +97,11 @@ describe('a screen reader follows the game', () => {
     ] as const) {
       await button(page, opener).focus();
       await page.keyboard.press('Enter');
-      await heading(page, title).waitFor();
-      await expect.poll(() => focused(page)).toBe(title);
+      // The element itself, not its name: "How to Play" names both the opener and the title.
+      await expect.poll(() => hasFocus(heading(page, title))).toBe(true);
       expect(await page.title()).toBe(tab);
       await page.keyboard.press('Escape');
-      await heading(page, 'Prismora').waitFor();
-      await expect.poll(() => focused(page)).toBe(opener);
+      await expect.poll(() => hasFocus(button(page, opener))).toBe(true);
       expect(await page.title()).toBe('Prismora');
     }
 
