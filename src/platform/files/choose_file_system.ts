@@ -114,14 +114,12 @@ async function ask(probe: Probe, timeout: number): Promise<Answer> {
 /** Asks a layer that may hold the player's files until it answers; fails plainly when it never does. */
 async function askPatiently(probe: Probe, retryFailures: boolean): Promise<FileLayerCandidate | null> {
   for (const timeout of patientWaits) {
-    let answer: Answer;
     try {
-      answer = await probe(timeout);
+      return await probe(timeout);
     } catch (error) {
+      // A layer that refuses outright cannot be waited into working, unless the record names it.
       if (!(error instanceof NoAnswerInTime) && !retryFailures) return null;
-      continue;
     }
-    return answer;
   }
   throw new StoredFilesUnreachable('The layer that holds the box files did not answer.');
 }
