@@ -9,6 +9,7 @@ import { appUrl, launchPhoneProfile } from './phone';
 import { solveLevel } from './solution';
 import { column, moveDone, stat, tapColumns } from './game_play';
 import { decodeProgress, killBrowser, progressFileName } from './crash';
+import { indexedDbBytes } from './indexed_db_files';
 
 const level1 = solveLevel(1);
 
@@ -49,41 +50,8 @@ async function openLevel1(page: Page): Promise<number> {
   return level1.level.targetMoves + 4 - Number(await stat(page, 'Moves Left'));
 }
 
-/** A file of the IndexedDB layer, read from the page as it stands (empty when there is none). */
-async function storedBytes(page: Page, name: string): Promise<Uint8Array> {
-  const bytes = await page.evaluate(async (path) => {
-    const known = await indexedDB.databases();
-    if (!known.some((database) => database.name === 'prismora_files')) return [];
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('prismora_files');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('not opened'));
-    });
-    const transaction = database.transaction(['paths', 'files', 'chunks']);
-    const ask = <T>(request: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('not read'));
-      });
-    const id = (await ask(transaction.objectStore('paths').get(path))) as number | undefined;
-    if (id === undefined) return [];
-    const length = (await ask(transaction.objectStore('files').get(id))) as number;
-    const chunks = transaction.objectStore('chunks');
-    const range = IDBKeyRange.bound([id, 0], [id, Infinity]);
-    const [keys, values] = await Promise.all([ask(chunks.getAllKeys(range)), ask(chunks.getAll(range))]);
-    database.close();
-    const file = new Uint8Array(length);
-    (values as Uint8Array[]).forEach((chunk, i) => {
-      const at = (keys[i] as [number, number])[1] * 8192;
-      file.set(chunk.subarray(0, Math.max(0, Math.min(chunk.length, length - at))), at);
-    });
-    return [...file];
-  }, `/${name}`);
-  return Uint8Array.from(bytes);
-}
-
 async function storedMoves(page: Page): Promise<number> {
-  const bytes = await storedBytes(page, progressFileName);
+  const bytes = await indexedDbBytes(page, progressFileName);
   if (bytes.length === 0) return 0;
   const { progress } = await decodeProgress(bytes);
   return progress.savedLevelNumber === 1 ? progress.savedMoveCount : 0;

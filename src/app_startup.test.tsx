@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startPrismora, type StartupPlatform } from './app_startup';
+import { showStartupFailure, startPrismora, type StartupPlatform } from './app_startup';
 import { BoxStore } from './data/box_store';
 import { SettingsService } from './data/services/settings_service';
 import { StorageService } from './data/services/storage_service';
@@ -9,6 +9,7 @@ import { AppSettings } from './domain/models/app_settings';
 import { UserProgress } from './domain/models/user_progress';
 import { LevelGenerator } from './domain/use_cases/level_generator';
 import { inlineRunner } from './platform/background_worker';
+import { StoredFilesUnreachable } from './platform/files/choose_file_system';
 import type { FileLock, FileSystem } from './platform/files/file_system';
 import { MemoryFileSystem } from './platform/files/memory_file_system';
 import { recordingHapticsPlatform } from './platform/haptics';
@@ -138,6 +139,31 @@ describe('start-up', () => {
     await act(() => startPrismora(failing));
     expect(screen.getByText('No documents directory.')).toBeInTheDocument();
     expect(failing.reportUncaught).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a file layer that cannot be chosen', () => {
+  test.each<[string, Error, string]>([
+    [
+      'the layer of the progress did not answer',
+      new StoredFilesUnreachable('The layer that holds the box files did not answer.'),
+      'Your saved progress could not be opened in time. Nothing was changed: try again.',
+    ],
+    [
+      'another tab holds the boxes',
+      // As the browser's DOMException is, an Error (jsdom's is not).
+      Object.assign(new Error('The boxes are held by another tab.'), { name: 'NoModificationAllowedError' }),
+      'Prismora is already open in another tab or window.',
+    ],
+  ])('%s: the page says so plainly and offers to try again', (_, error, text) => {
+    const platform = platformOver(new MemoryFileSystem(), []);
+    act(() => showStartupFailure(platform, error));
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    screen
+      .getByRole('button', { name: 'Try again' })
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(platform.reload).toHaveBeenCalledOnce();
+    expect(platform.reportUncaught).toHaveBeenCalledWith(error);
   });
 });
 

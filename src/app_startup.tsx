@@ -67,8 +67,16 @@ export async function startPrismora(platform: StartupPlatform): Promise<Provider
     );
     return container;
   } catch (error) {
-    platform.render(<StartupFailureView error={error} onRetry={platform.reload} />);
-    platform.reportUncaught(error);
+    showStartupFailure(platform, error);
     return undefined;
   }
+}
+
+/** The page of a failed start (its reason and "Try again"); the failure is still reported as uncaught. */
+export function showStartupFailure(
+  platform: Pick<StartupPlatform, 'render' | 'reportUncaught' | 'reload'>,
+  error: unknown,
+): void {
+  platform.render(<StartupFailureView error={error} onRetry={platform.reload} />);
+  platform.reportUncaught(error);
 }

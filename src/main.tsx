@@ -1,13 +1,14 @@
-import { startTransition } from 'react';
+import { startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './ui/core/theme/font';
-import { startPrismora } from './app_startup';
+import { showStartupFailure, startPrismora } from './app_startup';
 import { appRootElement, reloadPage, reportUncaught, setStatusBarTransparent } from './platform/app_shell';
 import {
   browserFileLayerProbes,
   chooseFileLayer,
   layerDocumentsDirectory,
 } from './platform/files/choose_file_system';
+import { browserLayerRecord } from './platform/files/layer_record';
 import { requestPersistentStorage } from './platform/files/opfs_file_system';
 import { markPointerFocus } from './platform/pointer_focus';
 import { registerServiceWorker } from './platform/service_worker_registration';
@@ -17,16 +18,24 @@ markPointerFocus();
 // The browser may evict storage it was not asked to keep; its answer changes nothing else.
 void requestPersistentStorage().catch(() => false);
 registerServiceWorker();
+const shell = {
+  // As a transition, React builds the first screen in short slices, yielding to the page between them.
+  render: (app: ReactNode) => startTransition(() => root.render(app)),
+  reportUncaught,
+  reload: reloadPage,
+};
 // The line tells a bug report which layer held the files.
-void chooseFileLayer(browserFileLayerProbes(), (line) => console.info(line)).then((layer) =>
-  startPrismora({
-    files: layer.files,
-    keepsProgress: layer.name !== 'memory only',
-    documentsDirectory: layerDocumentsDirectory,
-    setStatusBarTransparent,
-    // As a transition, React builds the first screen in short slices, yielding to the page between them.
-    render: (app) => startTransition(() => root.render(app)),
-    reportUncaught,
-    reload: reloadPage,
-  }),
+void chooseFileLayer(browserFileLayerProbes(), browserLayerRecord, (line) => console.info(line)).then(
+  async (layer) => {
+    const started = await startPrismora({
+      ...shell,
+      files: layer.files,
+      keepsProgress: layer.name !== 'memory only',
+      documentsDirectory: layerDocumentsDirectory,
+      setStatusBarTransparent,
+    });
+    // The boxes are open, so their files are in this layer now.
+    if (started) layer.recordAsHolder();
+  },
+  (error: unknown) => showStartupFailure(shell, error),
 );

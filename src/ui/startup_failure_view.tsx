@@ -4,13 +4,20 @@ import { TangibleButton } from './core/widgets/tangible_button';
 /** What the player reads when the stores cannot be opened. */
 export const alreadyOpenMessage = 'Prismora is already open in another tab or window.';
 
+/** What the player reads when the storage that holds their progress did not answer at start-up. */
+export const unreachableProgressMessage =
+  'Your saved progress could not be opened in time. Nothing was changed: try again.';
+
 /**
  * The text for a failed start. A box that another tab holds (its lock file, or the box file itself, has
- * an access handle there) fails with NoModificationAllowedError; anything else shows its own message.
+ * an access handle there, or the other tab holds the boxes' lock) fails with NoModificationAllowedError;
+ * a layer that may hold the progress but never answered, with StoredFilesUnreachable; anything else
+ * shows its own message.
  */
 export function startupFailureText(error: unknown): string {
   if (error instanceof Error) {
     if (error.name === 'NoModificationAllowedError') return alreadyOpenMessage;
+    if (error.name === 'StoredFilesUnreachable') return unreachableProgressMessage;
     return error.message;
   }
   return String(error);

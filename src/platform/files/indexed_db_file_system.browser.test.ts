@@ -123,10 +123,10 @@ test('two tabs opening and closing one box in a loop never hold it together', as
 
 test("Chromium's probes find sync access handles and IndexedDB with Web Locks both working", async () => {
   const probes = browserFileLayerProbes();
-  const originPrivate = await probes.originPrivate();
+  const originPrivate = await probes.originPrivate(3000);
   expect(originPrivate?.name).toBe('origin-private file system');
   originPrivate?.discard();
-  const indexedDb = await probes.indexedDb(false);
+  const indexedDb = await probes.indexedDb(false, 3000);
   expect(indexedDb?.name).toBe('IndexedDB');
   indexedDb?.discard();
 });

@@ -347,7 +347,7 @@ function asError(error: unknown): Error {
  * Takes a Web Lock if nobody holds it; resolves with the function that lets it go, or null when it is
  * held elsewhere. The lock manager keeps the lock while the callback's promise is unsettled.
  */
-function holdWebLock(locks: WebLocks, name: string): Promise<(() => void) | null> {
+export function holdWebLock(locks: WebLocks, name: string): Promise<(() => void) | null> {
   return new Promise((resolve, reject) => {
     locks
       .request(name, { ifAvailable: true }, (lock) => {

@@ -1,3 +1,4 @@
+import { isBoxFilePath } from './box_file_steps';
 import type {
   BoxFileHandles,
   BoxFilePaths,
@@ -271,6 +272,16 @@ export function createOpfsFileSystem(): OpfsFileSystem {
     takeEarlyWorker() ??
     new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'files' });
   return new OpfsFileSystem(worker, watchPageHidden);
+}
+
+/**
+ * Whether box files are stored in the origin-private file system, read on this thread: it needs no file
+ * worker, so it answers where a worker is slow to start.
+ */
+export async function opfsHoldsBoxFiles(): Promise<boolean> {
+  const root = await navigator.storage.getDirectory();
+  for await (const name of root.keys()) if (isBoxFilePath(name)) return true;
+  return false;
 }
 
 /** The application's documents directory: the root of the origin-private file system. */
