@@ -99,7 +99,7 @@ const setFull = (page: Page, full: boolean) =>
     (window as unknown as { __writes: { full: boolean } }).__writes.full = value;
   }, full);
 
-test('moves made while the disk is full are not stored; once space is back, later moves and the solved level are', async () => {
+test('saves fail while the disk is full, and once space is back later moves and the solved level are stored, without a reload', async () => {
   const profile = smallDisk();
   const context = await launchPhoneProfile(profile, { reducedMotion: 'reduce' });
   onTestFinished(() => context.close());
@@ -134,7 +134,8 @@ test('moves made while the disk is full are not stored; once space is back, late
   await page.getByRole('heading', { name: 'Flawless! 3 Stars' }).waitFor();
   await expect.poll(async () => (await indexedDbProgress(page)).highestLevelCompleted).toBe(1);
   // No write was left waiting on a transaction that never ended.
-  expect((await writes(page)).pending).toBe(0);
+  const { pending, ends } = await writes(page);
+  expect(pending, ends.join(', ')).toBe(0);
 
   await page.reload();
   await page.getByText('Level 2', { exact: true }).filter({ visible: true }).waitFor();
