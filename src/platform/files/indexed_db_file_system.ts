@@ -1,21 +1,13 @@
 import { isBoxFilePath, maxBoxFileBytes, StepwiseFileSystem } from './box_file_steps';
 import type { FileHandle, FileLock, FileOpenMode } from './file_system';
+import { done, FileDatabase, openFileDatabase, type Stores } from './indexed_db_connection';
 
-/** The database that holds the box files where the origin-private file system cannot be used. */
-export const fileDatabaseName = 'prismora_files';
-const databaseVersion = 1;
-
-// Three stores, so that a rename is one small change and a handle keeps its file through it, as on a disk:
-// a path names a file id; a file id has a length; a file's bytes are chunks keyed [file id, chunk index].
-// A file of n bytes is chunks 0 to ⌈n / chunkBytes⌉ − 1, each full but the last: none is missing, so an
-// entry that breaks this is damage and can be told from a file's content.
-const pathStore = 'paths';
-const fileStore = 'files';
-const chunkStore = 'chunks';
-const allStores = [pathStore, fileStore, chunkStore];
+export { fileDatabaseName, openFileDatabase } from './indexed_db_connection';
 
 /** Bytes per stored chunk: an appended frame rewrites at most one partly filled chunk besides its own. */
 export const chunkBytes = 8192;
+// A file of n bytes is chunks 0 to ⌈n / chunkBytes⌉ − 1, each full but the last: none is missing, so an
+// entry that breaks this is damage and can be told from a file's content.
 
 type FileId = number;
 
@@ -29,49 +21,24 @@ export interface WebLocks {
 }
 
 /**
- * Opens (creating on first use) the database of the box files. Fails when the browser refuses IndexedDB
- * here, as some private windows do.
- */
-export function openFileDatabase(factory: IDBFactory, name = fileDatabaseName): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(name, databaseVersion);
-    request.onupgradeneeded = () => {
-      const database = request.result;
-      database.createObjectStore(pathStore);
-      database.createObjectStore(fileStore, { autoIncrement: true });
-      database.createObjectStore(chunkStore);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error(`Could not open the database ${name}.`));
-    request.onblocked = () => reject(new Error(`The database ${name} is held open by an older page.`));
-  });
-}
-
-/**
  * The box files in IndexedDB, byte for byte as the box format writes them, for browsers that have no
  * origin-private file system with sync access handles (private windows, WebKit). Every call is one
  * transaction, and a write resolves only once its transaction has completed, so an acknowledged frame
  * survives the browser being killed. A lock is a Web Lock held from `lockFile` until `release`; the
- * browser gives it up by itself when the tab goes.
- *
- * The browser may close the connection under the layer (a full disk, storage cleared, another page
- * upgrading or deleting the database); a transaction on it may then never end. A closed connection fails
- * the calls still running on it, and the next call opens a new one, so saving goes on once the cause is
- * gone.
+ * browser gives it up by itself when the tab goes. A connection the browser closes is replaced by a new
+ * one (FileDatabase).
  */
 export class IndexedDbFileSystem extends StepwiseFileSystem {
-  private _live: Connection | null;
-  private _opening: Promise<Connection> | null = null;
-  private _isClosed = false;
+  private readonly _database: FileDatabase;
 
   /** `reopen` opens the database again after the browser closed the connection. */
   constructor(
     database: IDBDatabase,
     private readonly _locks: WebLocks,
-    private readonly _reopen: () => Promise<IDBDatabase> = () => openFileDatabase(indexedDB, database.name),
+    reopen: () => Promise<IDBDatabase> = () => openFileDatabase(indexedDB, database.name),
   ) {
     super();
-    this._live = this._watch(database);
+    this._database = new FileDatabase(database, reopen);
   }
 
   /** Paths are flat keys here: a directory exists wherever a file is put. */
@@ -161,141 +128,13 @@ export class IndexedDbFileSystem extends StepwiseFileSystem {
 
   /** Closes the database connection; the files stay stored, and later calls fail. */
   close(): void {
-    this._isClosed = true;
-    this._live?.database.close();
-    this._live = null;
+    this._database.close();
   }
 
   /** @internal One transaction over all three stores; resolves once it has completed. */
   _transact<R>(mode: IDBTransactionMode, body: (stores: Stores) => Promise<R>): Promise<R> {
-    const live = this._live;
-    // On the open connection at once, so that transactions start in call order.
-    if (live && !live.lost) return this._run(live, mode, body, true);
-    return this._connect().then((connection) => this._run(connection, mode, body, true));
+    return this._database.transact(mode, body);
   }
-
-  private _connect(): Promise<Connection> {
-    if (this._isClosed) return Promise.reject(closedByPage());
-    if (this._live && !this._live.lost) return Promise.resolve(this._live);
-    this._opening ??= this._reopen().then(
-      (database) => {
-        this._opening = null;
-        if (this._isClosed) {
-          database.close();
-          throw closedByPage();
-        }
-        return (this._live = this._watch(database));
-      },
-      (error: unknown) => {
-        // Still refused (the disk still full): the next call asks again.
-        this._opening = null;
-        throw asError(error);
-      },
-    );
-    return this._opening;
-  }
-
-  private _watch(database: IDBDatabase): Connection {
-    const connection: Connection = { database, running: new Set(), lost: false };
-    database.onclose = () => this._lose(connection, closedByBrowser(database.name));
-    // Another page upgrades or deletes the database: it waits until this connection is closed.
-    database.onversionchange = () => this._lose(connection, closedByBrowser(database.name));
-    return connection;
-  }
-
-  /** Gives up a connection: the calls still running on it fail, the next call opens a new one. */
-  private _lose(connection: Connection, error: Error): void {
-    if (connection.lost) return;
-    connection.lost = true;
-    if (this._live === connection) this._live = null;
-    connection.database.close();
-    for (const fail of [...connection.running]) fail(error);
-    connection.running.clear();
-  }
-
-  private _run<R>(
-    connection: Connection,
-    mode: IDBTransactionMode,
-    body: (stores: Stores) => Promise<R>,
-    retry: boolean,
-  ): Promise<R> {
-    let transaction: IDBTransaction;
-    try {
-      transaction = connection.database.transaction(allStores, mode);
-    } catch (error) {
-      // A connection the browser is closing refuses transactions before its close event: nothing was
-      // done yet, so the call goes to a new connection once.
-      if (retry && !this._isClosed && error instanceof DOMException && error.name === 'InvalidStateError') {
-        this._lose(connection, error);
-        return this._connect().then((next) => this._run(next, mode, body, false));
-      }
-      return Promise.reject(asError(error));
-    }
-    return new Promise<R>((resolve, reject) => {
-      const fail = (error: unknown) => {
-        connection.running.delete(fail);
-        reject(asError(error));
-      };
-      connection.running.add(fail);
-      let outcome: { readonly value: R } | null = null;
-      let failure: unknown = null;
-      transaction.oncomplete = () => {
-        connection.running.delete(fail);
-        if (outcome) resolve(outcome.value);
-        else reject(asError(failure));
-      };
-      transaction.onabort = () => {
-        const error = failure ?? transaction.error;
-        fail(error);
-        // The backing store failed (a full disk does this in Chromium): this connection is done for.
-        if (failure === null && transaction.error?.name === 'UnknownError') {
-          this._lose(connection, asError(error));
-        }
-      };
-      const stores = {
-        paths: transaction.objectStore(pathStore),
-        files: transaction.objectStore(fileStore),
-        chunks: transaction.objectStore(chunkStore),
-      };
-      body(stores).then(
-        (value) => {
-          outcome = { value };
-        },
-        (error: unknown) => {
-          failure = error;
-          try {
-            transaction.abort();
-          } catch {
-            // Already finished or aborting: onabort or oncomplete reports the failure.
-          }
-        },
-      );
-    });
-  }
-}
-
-/** An open connection and the calls running on it, failed together when the browser closes it. */
-interface Connection {
-  readonly database: IDBDatabase;
-  readonly running: Set<(error: unknown) => void>;
-  lost: boolean;
-}
-
-function closedByBrowser(name: string): DOMException {
-  return new DOMException(
-    `The browser closed the database ${name} before the step was done.`,
-    'UnknownError',
-  );
-}
-
-function closedByPage(): DOMException {
-  return new DOMException('The file database has been closed.', 'InvalidStateError');
-}
-
-interface Stores {
-  readonly paths: IDBObjectStore;
-  readonly files: IDBObjectStore;
-  readonly chunks: IDBObjectStore;
 }
 
 class IndexedDbFileHandle implements FileHandle {
@@ -451,7 +290,7 @@ async function lengthOf(stores: Stores, id: FileId, path: string): Promise<numbe
  * The box format then treats the cut as a torn tail. An intact file is left as it is.
  */
 async function mendFile(stores: Stores, id: FileId): Promise<void> {
-  // Every key of the file, of whatever kind: [id] sorts before them and [id, []] after them all.
+  // The file's keys of any kind but arrays: [id] sorts before them all, [id, []] after them.
   const all = IDBKeyRange.bound([id], [id, []]);
   const [declared, keys, values] = await Promise.all([
     done(stores.files.get(id)) as Promise<unknown>,
@@ -501,25 +340,6 @@ function deleteFileData(stores: Stores, id: FileId): void {
 
 function noSuchFile(path: string): DOMException {
   return new DOMException(`No such file: ${path}`, 'NotFoundError');
-}
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('An IndexedDB request failed.'));
-  });
-}
-
-function asError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  // A DOMException is an Error in every browser we run in; this covers one that is not.
-  const wrapped = new Error('An IndexedDB transaction was aborted.');
-  if (error && typeof error === 'object') {
-    const { name, message } = error as { name?: unknown; message?: unknown };
-    if (typeof message === 'string') wrapped.message = message;
-    if (typeof name === 'string') wrapped.name = name;
-  }
-  return wrapped;
 }
 
 /**
