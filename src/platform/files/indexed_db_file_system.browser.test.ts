@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { BoxStore } from '../../data/box_store';
 import { browserFileLayerProbes } from './choose_file_system';
-import { IndexedDbFileSystem, openFileDatabase } from './indexed_db_file_system';
+import { chunkBytes, IndexedDbFileSystem, openFileDatabase } from './indexed_db_file_system';
 
 // A database of its own, so that nothing here meets the game's files or another test file's.
 const databaseName = 'indexed-db-layer-test';
@@ -129,4 +129,162 @@ test("Chromium's probes find sync access handles and IndexedDB with Web Locks bo
   const indexedDb = await probes.indexedDb(false, 3000);
   expect(indexedDb?.name).toBe('IndexedDB');
   indexedDb?.discard();
+});
+
+/** A layer on a connection of the test's own, opened again through `reopen` (which may refuse). */
+async function layerOn(reopen = () => openFileDatabase(indexedDB, databaseName)) {
+  const database = await openFileDatabase(indexedDB, databaseName);
+  const files = new IndexedDbFileSystem(database, navigator.locks, reopen);
+  opened.push(files);
+  return { database, files };
+}
+
+const full = () =>
+  new DOMException('Encountered full disk while opening backing store.', 'QuotaExceededError');
+
+// What the browser does to a connection under the layer, how the write in its way ends, and how many
+// steps after it find the database still refused (the disk still full).
+const connectionFaults: ReadonlyArray<
+  readonly [string, (database: IDBDatabase) => void, string | null, number]
+> = [
+  // The write's transaction may then never end: the close event fails it.
+  [
+    'the browser closes the connection during a write',
+    (db) => db.dispatchEvent(new Event('close')),
+    'UnknownError',
+    0,
+  ],
+  [
+    'the database can be opened again only once the disk has space',
+    (db) => db.dispatchEvent(new Event('close')),
+    'UnknownError',
+    2,
+  ],
+  // Closed without its close event yet: nothing was done, so the write goes to a new connection.
+  ['the connection refuses new transactions', (db) => db.close(), null, 0],
+];
+
+test.each(connectionFaults)(
+  '%s: the write fails or is done, never hangs, and later writes are stored',
+  async (_, fault, error, refusals) => {
+    let refused = 0;
+    const { database, files } = await layerOn(() =>
+      refused++ < refusals ? Promise.reject(full()) : openFileDatabase(indexedDB, databaseName),
+    );
+    const handle = await files.openFile('/f', 'readWrite');
+    await handle.write(Uint8Array.of(1, 2, 3), 0);
+    if (error === null) fault(database);
+    const writing = handle.write(Uint8Array.of(4, 5), 3);
+    if (error === null) {
+      await writing;
+    } else {
+      fault(database);
+      await expect(writing).rejects.toMatchObject({ name: error });
+    }
+    for (let i = 0; i < refusals; i++) {
+      await expect(handle.length()).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    }
+    await handle.write(Uint8Array.of(6, 7), 5);
+    expect([...(await handle.read(0, 10))]).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect([...(await content((await layerOn()).files, '/f'))]).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  },
+);
+
+test('another page deleting the database is not blocked: the connection is given up', async () => {
+  const { files } = await layerOn();
+  await (await files.openFile('/f', 'readWrite')).write(Uint8Array.of(1), 0);
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(databaseName);
+    request.onsuccess = () => resolve();
+    request.onblocked = () => reject(new Error('blocked'));
+  });
+  // The next step opens a new, empty database.
+  expect(await files.exists('/f')).toBe(false);
+});
+
+// Single-file operations whose effect on the stored bytes is easy to get wrong.
+const fileOperations: ReadonlyArray<readonly [string, (files: IndexedDbFileSystem) => Promise<void>]> = [
+  [
+    'a write into the middle of a chunk keeps the bytes after it and the file length',
+    async (files) => {
+      const handle = await files.openFile('/f', 'readWrite');
+      await handle.write(new Uint8Array(100).fill(7), 0);
+      await handle.write(Uint8Array.of(1, 2), 50);
+      expect(await handle.length()).toBe(100);
+      const bytes = await content(files, '/f');
+      expect([...bytes.subarray(48, 54)]).toEqual([7, 7, 1, 2, 7, 7]);
+      expect(bytes.subarray(52).every((byte) => byte === 7)).toBe(true);
+    },
+  ],
+  [
+    'a write across a chunk edge inside the file keeps its length',
+    async (files) => {
+      const handle = await files.openFile('/f', 'readWrite');
+      await handle.write(new Uint8Array(3 * chunkBytes).fill(7), 0);
+      await handle.write(new Uint8Array(10).fill(1), chunkBytes - 5);
+      expect(await handle.length()).toBe(3 * chunkBytes);
+      const bytes = await content(files, '/f');
+      expect([...bytes.subarray(chunkBytes - 6, chunkBytes + 6)]).toEqual([
+        7, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 7,
+      ]);
+    },
+  ],
+  [
+    'a write past the end stores the gap as zeros, and the file opens whole again',
+    async (files) => {
+      await (await files.openFile('/f', 'readWrite')).write(Uint8Array.of(9), 0);
+      await (await files.openFile('/f', 'readWrite')).write(Uint8Array.of(5), 2 * chunkBytes + 10);
+      const bytes = await content(files, '/f');
+      expect(bytes.length).toBe(2 * chunkBytes + 11);
+      expect([bytes[0], bytes[1], bytes[chunkBytes], bytes[2 * chunkBytes + 10]]).toEqual([9, 0, 0, 5]);
+    },
+  ],
+  [
+    'a file grown by truncate reads zeros, and opens whole again',
+    async (files) => {
+      const handle = await files.openFile('/f', 'readWrite');
+      await handle.write(Uint8Array.of(9, 9, 9), 0);
+      await handle.truncate(1);
+      await handle.truncate(chunkBytes + 1);
+      expect([...(await content(files, '/f')).subarray(0, 3)]).toEqual([9, 0, 0]);
+      expect((await content(files, '/f')).length).toBe(chunkBytes + 1);
+    },
+  ],
+  [
+    'a rename over a file removes what it replaced',
+    async (files) => {
+      await (await files.openFile('/old', 'readWrite')).write(new Uint8Array(chunkBytes + 1).fill(1), 0);
+      await (await files.openFile('/new', 'readWrite')).write(Uint8Array.of(2), 0);
+      await files.rename('/new', '/old');
+      expect([...(await content(files, '/old'))]).toEqual([2]);
+      expect(await files.exists('/new')).toBe(false);
+      const count = (store: IDBObjectStore) =>
+        new Promise<number>((resolve) => {
+          const request = store.count();
+          request.onsuccess = () => resolve(request.result);
+        });
+      const stored = await files._transact('readonly', async (stores) => ({
+        files: await count(stores.files),
+        chunks: await count(stores.chunks),
+      }));
+      expect(stored).toEqual({ files: 1, chunks: 1 });
+    },
+  ],
+  [
+    'a lock file that cannot be created gives its Web Lock back',
+    async (files) => {
+      const failing = Object.assign(Object.create(files) as IndexedDbFileSystem, {
+        openFile: () => Promise.reject(full()),
+      });
+      await expect(failing.lockFile('/box.lock')).rejects.toMatchObject({ name: 'QuotaExceededError' });
+      // The lock manager hears of the release a moment later.
+      const held = async () => ((await navigator.locks.query()).held ?? []).map((lock) => lock.name);
+      await expect.poll(held).not.toContain('prismora files /box.lock');
+      await (await files.lockFile('/box.lock')).release();
+    },
+  ],
+];
+
+test.each(fileOperations)('%s', async (_, check) => {
+  await check((await layerOn()).files);
 });

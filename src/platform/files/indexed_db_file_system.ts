@@ -1,19 +1,13 @@
-import { isBoxFilePath, StepwiseFileSystem } from './box_file_steps';
+import { isBoxFilePath, maxBoxFileBytes, StepwiseFileSystem } from './box_file_steps';
 import type { FileHandle, FileLock, FileOpenMode } from './file_system';
+import { done, FileDatabase, openFileDatabase, type Stores } from './indexed_db_connection';
 
-/** The database that holds the box files where the origin-private file system cannot be used. */
-export const fileDatabaseName = 'prismora_files';
-const databaseVersion = 1;
-
-// Three stores, so that a rename is one small change and a handle keeps its file through it, as on a disk:
-// a path names a file id; a file id has a length; a file's bytes are chunks keyed [file id, chunk index].
-const pathStore = 'paths';
-const fileStore = 'files';
-const chunkStore = 'chunks';
-const allStores = [pathStore, fileStore, chunkStore];
+export { fileDatabaseName, openFileDatabase } from './indexed_db_connection';
 
 /** Bytes per stored chunk: an appended frame rewrites at most one partly filled chunk besides its own. */
 export const chunkBytes = 8192;
+// A file of n bytes is chunks 0 to ⌈n / chunkBytes⌉ − 1, each full but the last: none is missing, so an
+// entry that breaks this is damage and can be told from a file's content.
 
 type FileId = number;
 
@@ -27,37 +21,24 @@ export interface WebLocks {
 }
 
 /**
- * Opens (creating on first use) the database of the box files. Fails when the browser refuses IndexedDB
- * here, as some private windows do.
- */
-export function openFileDatabase(factory: IDBFactory, name = fileDatabaseName): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(name, databaseVersion);
-    request.onupgradeneeded = () => {
-      const database = request.result;
-      database.createObjectStore(pathStore);
-      database.createObjectStore(fileStore, { autoIncrement: true });
-      database.createObjectStore(chunkStore);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error(`Could not open the database ${name}.`));
-    request.onblocked = () => reject(new Error(`The database ${name} is held open by an older page.`));
-  });
-}
-
-/**
  * The box files in IndexedDB, byte for byte as the box format writes them, for browsers that have no
  * origin-private file system with sync access handles (private windows, WebKit). Every call is one
  * transaction, and a write resolves only once its transaction has completed, so an acknowledged frame
  * survives the browser being killed. A lock is a Web Lock held from `lockFile` until `release`; the
- * browser gives it up by itself when the tab goes.
+ * browser gives it up by itself when the tab goes. A connection the browser closes is replaced by a new
+ * one (FileDatabase).
  */
 export class IndexedDbFileSystem extends StepwiseFileSystem {
+  private readonly _database: FileDatabase;
+
+  /** `reopen` opens the database again after the browser closed the connection. */
   constructor(
-    private readonly _database: IDBDatabase,
+    database: IDBDatabase,
     private readonly _locks: WebLocks,
+    reopen: () => Promise<IDBDatabase> = () => openFileDatabase(indexedDB, database.name),
   ) {
     super();
+    this._database = new FileDatabase(database, reopen);
   }
 
   /** Paths are flat keys here: a directory exists wherever a file is put. */
@@ -97,6 +78,7 @@ export class IndexedDbFileSystem extends StepwiseFileSystem {
         return created;
       }
       if (mode === 'truncate') await cut(stores, present, 0);
+      else await mendFile(stores, present);
       return present;
     });
     return new IndexedDbFileHandle(this, id, path);
@@ -139,56 +121,20 @@ export class IndexedDbFileSystem extends StepwiseFileSystem {
   /** True when any box file (or a compaction file waiting to become one) is stored. */
   holdsBoxFiles(): Promise<boolean> {
     return this._transact('readonly', async (stores) => {
-      const paths = (await done(stores.paths.getAllKeys())) as string[];
-      return paths.some(isBoxFilePath);
+      const paths = await done(stores.paths.getAllKeys());
+      return paths.some((path) => typeof path === 'string' && isBoxFilePath(path));
     });
   }
 
-  /** Closes the database connection; the files stay stored. */
+  /** Closes the database connection; the files stay stored, and later calls fail. */
   close(): void {
     this._database.close();
   }
 
   /** @internal One transaction over all three stores; resolves once it has completed. */
   _transact<R>(mode: IDBTransactionMode, body: (stores: Stores) => Promise<R>): Promise<R> {
-    return new Promise<R>((resolve, reject) => {
-      let transaction: IDBTransaction;
-      try {
-        transaction = this._database.transaction(allStores, mode);
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-        return;
-      }
-      let outcome: { readonly value: R } | null = null;
-      let failure: unknown = null;
-      transaction.oncomplete = () => (outcome ? resolve(outcome.value) : reject(asError(failure)));
-      transaction.onabort = () => reject(asError(failure ?? transaction.error));
-      const stores = {
-        paths: transaction.objectStore(pathStore),
-        files: transaction.objectStore(fileStore),
-        chunks: transaction.objectStore(chunkStore),
-      };
-      body(stores).then(
-        (value) => {
-          outcome = { value };
-        },
-        (error: unknown) => {
-          failure = error;
-          try {
-            transaction.abort();
-          } catch {
-            // Already finished or aborting: onabort or oncomplete reports the failure.
-          }
-        },
-      );
-    });
+    return this._database.transact(mode, body);
   }
-}
-
-interface Stores {
-  readonly paths: IDBObjectStore;
-  readonly files: IDBObjectStore;
-  readonly chunks: IDBObjectStore;
 }
 
 class IndexedDbFileHandle implements FileHandle {
@@ -222,19 +168,7 @@ class IndexedDbFileHandle implements FileHandle {
     // The caller may change its buffer once this returns; the transaction reads it later.
     const copy = bytes.slice();
     return this._run('readwrite', async (stores) => {
-      const size = await lengthOf(stores, this._id, this._path);
-      const end = position + copy.length;
-      const present = new Map(await chunksIn(stores, this._id, position, end));
-      for (let index = Math.floor(position / chunkBytes); index * chunkBytes < end; index++) {
-        const start = index * chunkBytes;
-        const chunkEnd = Math.min(start + chunkBytes, Math.max(size, end));
-        const chunk = new Uint8Array(chunkEnd - start);
-        const old = present.get(index);
-        if (old) chunk.set(old.subarray(0, chunk.length));
-        copyOverlap(copy, position, chunk, start);
-        stores.chunks.put(chunk, [this._id, index]);
-      }
-      if (end > size) stores.files.put(end, this._id);
+      await putBytes(stores, this._id, await lengthOf(stores, this._id, this._path), copy, position);
     });
   }
 
@@ -261,8 +195,39 @@ class IndexedDbFileHandle implements FileHandle {
   }
 }
 
+/**
+ * Writes the bytes at `position` into a file of `size` bytes. Any gap between its end and `position` is
+ * stored as zeros, so that no chunk is missing.
+ */
+async function putBytes(
+  stores: Stores,
+  id: FileId,
+  size: number,
+  bytes: Uint8Array,
+  position: number,
+): Promise<void> {
+  const from = Math.min(position, size);
+  const end = position + bytes.length;
+  const newSize = Math.max(size, end);
+  const present = new Map(await chunksIn(stores, id, from, end));
+  for (let index = Math.floor(from / chunkBytes); index * chunkBytes < end; index++) {
+    const start = index * chunkBytes;
+    const chunk = new Uint8Array(Math.min(chunkBytes, newSize - start));
+    const old = present.get(index);
+    if (old) chunk.set(old.subarray(0, Math.min(old.length, chunk.length)));
+    copyOverlap(bytes, position, chunk, start);
+    stores.chunks.put(chunk, [id, index]);
+  }
+  if (end > size) stores.files.put(end, id);
+}
+
 /** Sets a file's length; bytes past it are dropped, so growing it again reads zeros. */
 async function cut(stores: Stores, id: FileId, length: number): Promise<void> {
+  const size = (await done(stores.files.get(id))) as unknown;
+  if (isLength(size) && length > size) {
+    await putBytes(stores, id, size, new Uint8Array(length - size), size);
+    return;
+  }
   const kept = Math.ceil(length / chunkBytes);
   stores.chunks.delete(IDBKeyRange.bound([id, kept], [id, Infinity]));
   const partial = length % chunkBytes;
@@ -298,8 +263,10 @@ function copyOverlap(source: Uint8Array, from: number, target: Uint8Array, to: n
   if (end > start) target.set(source.subarray(start - from, end - from), start - to);
 }
 
+/** The file a path names; a path entry that names no possible file is damage, read as no file. */
 async function fileIdOf(stores: Stores, path: string): Promise<FileId | undefined> {
-  return (await done(stores.paths.get(path))) as FileId | undefined;
+  const id = (await done(stores.paths.get(path))) as unknown;
+  return isFileId(id) ? id : undefined;
 }
 
 async function existingFileId(stores: Stores, path: string): Promise<FileId> {
@@ -309,10 +276,61 @@ async function existingFileId(stores: Stores, path: string): Promise<FileId> {
 }
 
 async function lengthOf(stores: Stores, id: FileId, path: string): Promise<number> {
-  const length = (await done(stores.files.get(id))) as number | undefined;
+  const length = (await done(stores.files.get(id))) as unknown;
   // Deleted, or replaced by a rename, while this handle was open.
   if (length === undefined) throw noSuchFile(path);
+  // Mended when the file was opened; a length damaged since must not steer a write.
+  if (!isLength(length)) throw new DOMException(`The stored length of ${path} is damaged.`, 'DataError');
   return length;
+}
+
+/**
+ * Cuts a damaged file back to its bytes before the first damage: a length that is no byte count or
+ * claims more than the chunks hold, a missing length, a chunk missing, of the wrong size or not bytes.
+ * The box format then treats the cut as a torn tail. An intact file is left as it is.
+ */
+async function mendFile(stores: Stores, id: FileId): Promise<void> {
+  // The file's keys of any kind but arrays: [id] sorts before them all, [id, []] after them.
+  const all = IDBKeyRange.bound([id], [id, []]);
+  const [declared, keys, values] = await Promise.all([
+    done(stores.files.get(id)) as Promise<unknown>,
+    done(stores.chunks.getAllKeys(all)),
+    done(stores.chunks.getAll(all)) as Promise<unknown[]>,
+  ]);
+  const limit = isLength(declared) ? declared : Infinity;
+  const intact: Uint8Array[] = [];
+  let length = 0;
+  for (const [i, value] of values.entries()) {
+    if (length >= limit || (keys[i] as unknown[])[1] !== i || !isChunk(value)) break;
+    intact.push(value.length > limit - length ? value.subarray(0, limit - length) : value);
+    length += intact[i]!.length;
+    if (value.length < chunkBytes) break;
+  }
+  const exact =
+    declared === length && values.length === intact.length && intact.every((chunk, i) => chunk === values[i]);
+  if (exact) return;
+  stores.chunks.delete(all);
+  intact.forEach((chunk, index) => stores.chunks.put(chunk.slice(), [id, index]));
+  stores.files.put(length, id);
+}
+
+/** A file id as the files store hands them out. */
+function isFileId(value: unknown): value is FileId {
+  return Number.isSafeInteger(value) && (value as number) > 0;
+}
+
+/** A byte count a file may have: box files are read whole into one buffer, so past that is damage. */
+function isLength(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= maxBoxFileBytes;
+}
+
+/** A stored chunk: bytes, at most a chunk's worth; an empty one is never stored. */
+function isChunk(value: unknown): value is Uint8Array {
+  return (
+    Object.prototype.toString.call(value) === '[object Uint8Array]' &&
+    (value as Uint8Array).length > 0 &&
+    (value as Uint8Array).length <= chunkBytes
+  );
 }
 
 function deleteFileData(stores: Stores, id: FileId): void {
@@ -322,25 +340,6 @@ function deleteFileData(stores: Stores, id: FileId): void {
 
 function noSuchFile(path: string): DOMException {
   return new DOMException(`No such file: ${path}`, 'NotFoundError');
-}
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('An IndexedDB request failed.'));
-  });
-}
-
-function asError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  // A DOMException is an Error in every browser we run in; this covers one that is not.
-  const wrapped = new Error('An IndexedDB transaction was aborted.');
-  if (error && typeof error === 'object') {
-    const { name, message } = error as { name?: unknown; message?: unknown };
-    if (typeof message === 'string') wrapped.message = message;
-    if (typeof name === 'string') wrapped.name = name;
-  }
-  return wrapped;
 }
 
 /**
