@@ -58,8 +58,8 @@ function _circleButton(label: string, icon: ReactNode, action: () => void) {
 }
 
 /**
- * Shown on the home screen when a screen's code could not be fetched even after the page was loaded
- * again (the build it belongs to is no longer served); "Reload" tries once more.
+ * Shown on the home screen when a screen's code could not be fetched and reloading by itself cannot help
+ * (tried once already in this tab, or offline with nothing to serve the page); "Reload" tries again.
  */
 export const missingCodeNotice = 'This version of Prismora could not be loaded.';
 
