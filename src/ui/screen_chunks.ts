@@ -1,6 +1,19 @@
 import { whenIdle } from '../platform/idle';
+import { missingCodeArrived, reloadOnceForMissingCode } from '../platform/missing_code_reload';
 import { whenServiceWorkerServes } from '../platform/service_worker_registration';
-import { lazyModule } from './core/utils/lazy_module';
+import { lazyModule, type LazyModule } from './core/utils/lazy_module';
+
+const chunkNames = new Map<LazyModule<unknown>, string>();
+
+function screenChunk<M>(name: string, fetchModule: () => Promise<M>): LazyModule<M> {
+  const chunk = lazyModule(async () => {
+    const module = await fetchModule();
+    missingCodeArrived(name);
+    return module;
+  });
+  chunkNames.set(chunk, name);
+  return chunk;
+}
 
 /**
  * The screens the home screen opens, each fetched after the first paint rather than with the page, so
@@ -8,11 +21,21 @@ import { lazyModule } from './core/utils/lazy_module';
  * is idle; a tap that comes first waits for its screen.
  */
 export const screenChunks = {
-  game: lazyModule(() => import('./features/game/views/game_view')),
-  levelSelect: lazyModule(() => import('./features/level_select/views/level_select_view')),
-  settings: lazyModule(() => import('./features/settings/views/settings_view')),
-  howToPlay: lazyModule(() => import('./features/how_to_play/views/how_to_play_view')),
+  game: screenChunk('game', () => import('./features/game/views/game_view')),
+  levelSelect: screenChunk('levelSelect', () => import('./features/level_select/views/level_select_view')),
+  settings: screenChunk('settings', () => import('./features/settings/views/settings_view')),
+  howToPlay: screenChunk('howToPlay', () => import('./features/how_to_play/views/how_to_play_view')),
 };
+
+/**
+ * For a screen the player asked for whose code could not be fetched: most likely this page's build was
+ * replaced by a newer one, whose service worker serves none of this build's files. The page reloads to
+ * the build that is served (true), once, at the screen's `address` if it has one: where that was tried
+ * already, the player is to be told (false).
+ */
+export function reloadForMissingScreen(chunk: LazyModule<unknown>, address?: string): boolean {
+  return reloadOnceForMissingCode(chunkNames.get(chunk) ?? 'screen', address);
+}
 
 let preloading: Promise<void> | undefined;
 

@@ -64,12 +64,17 @@ export interface Replay<T> {
   readonly obsoleteCount: number;
   /** Where the intact frames end; before the file's end when its tail is torn or damaged. */
   readonly end: number;
+  /** Damaged frames before `end` that were left out, the frames after them kept. */
+  readonly skipped: number;
 }
 
 /**
- * Applies the frames of a box file in order. It stops at the first frame that is cut short or fails its
- * length or checksum test (an interrupted write); a frame that passes its checksum but cannot be decoded
- * is an error, since cutting it off would lose data that was written whole.
+ * Applies the frames of a box file in order. A frame that fails its checksum is left out alone when its
+ * length leads to an intact frame: the frames still line up, so the damage stays inside that frame. The
+ * replay stops at the first frame that is cut short, fails its length test, or fails its checksum with
+ * no intact frame where its length leads (an interrupted write, or a length that is itself damaged).
+ * A frame that passes its checksum but cannot be decoded is an error, since cutting it off would lose
+ * data that was written whole.
  */
 export function replayFrames<T>(
   bytes: Uint8Array,
@@ -80,13 +85,18 @@ export function replayFrames<T>(
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BoxReader(bytes, 0, 0, codecs);
   let obsoleteCount = 0;
+  let skipped = 0;
   let offset = 0;
   while (bytes.length - offset >= lengthBytes) {
     const length = view.getUint32(offset, true);
     if (length < minimumFrameLength || length > bytes.length - offset) break;
-    const checksumAt = offset + length - checksumBytes;
-    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
-    reader.moveTo(offset + lengthBytes, checksumAt);
+    if (!checksumHolds(bytes, view, offset, length)) {
+      if (!intactFrameAt(bytes, view, offset + length)) break;
+      skipped += 1;
+      offset += length;
+      continue;
+    }
+    reader.moveTo(offset + lengthBytes, offset + length - checksumBytes);
     const key = reader.readKey();
     if (reader.remaining === 0) {
       if (frames.delete(key)) obsoleteCount += 1;
@@ -98,5 +108,21 @@ export function replayFrames<T>(
     }
     offset += length;
   }
-  return { frames, obsoleteCount, end: offset };
+  return { frames, obsoleteCount, end: offset, skipped };
+}
+
+function checksumHolds(bytes: Uint8Array, view: DataView, offset: number, length: number): boolean {
+  const checksumAt = offset + length - checksumBytes;
+  return crc32(bytes, offset, checksumAt) === view.getUint32(checksumAt, true);
+}
+
+/** Whether a whole frame with a valid checksum starts at `offset`. */
+function intactFrameAt(bytes: Uint8Array, view: DataView, offset: number): boolean {
+  if (bytes.length - offset < lengthBytes) return false;
+  const length = view.getUint32(offset, true);
+  return (
+    length >= minimumFrameLength &&
+    length <= bytes.length - offset &&
+    checksumHolds(bytes, view, offset, length)
+  );
 }

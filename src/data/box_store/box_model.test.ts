@@ -42,7 +42,8 @@ type Command =
   | { readonly op: 'batch'; readonly changes: ReadonlyArray<readonly [BoxKey, unknown]> }
   | { readonly op: 'churn'; readonly key: BoxKey; readonly times: number }
   | { readonly op: 'reopen' }
-  | { readonly op: 'tear'; readonly keep: number };
+  | { readonly op: 'tear'; readonly keep: number }
+  | { readonly op: 'damage'; readonly frame: number; readonly byte: number };
 
 const command: fc.Arbitrary<Command> = fc.oneof(
   { arbitrary: fc.record({ op: fc.constant('put' as const), key, value }), weight: 5 },
@@ -66,6 +67,11 @@ const command: fc.Arbitrary<Command> = fc.oneof(
     arbitrary: fc.record({ op: fc.constant('tear' as const), keep: fc.integer({ min: 1, max: 18 }) }),
     weight: 1,
   },
+  // One byte changed after the length field of one frame in the file (both picked modulo what is there).
+  {
+    arbitrary: fc.record({ op: fc.constant('damage' as const), frame: fc.nat(), byte: fc.nat() }),
+    weight: 1,
+  },
 );
 
 class Harness {
@@ -83,6 +89,17 @@ class Harness {
     const store = new BoxStore(this._t.files, (line) => this.logs.push(line));
     store.setHomeDirectory(this._t.home);
     this.box = await store.open('model');
+  }
+
+  /** What a box holds whose file has exactly these bytes. */
+  private async _contentOf(file: Uint8Array): Promise<Map<BoxKey, unknown>> {
+    await this._t.setContents(this._boxPath, file);
+    const store = new BoxStore(this._t.files, () => {});
+    store.setHomeDirectory(this._t.home);
+    const box = await store.open('model');
+    const content = new Map(box.keys.map((k) => [k, box.get(k)]));
+    await box.close();
+    return content;
   }
 
   async run(c: Command): Promise<void> {
@@ -124,6 +141,33 @@ class Harness {
         expect(await this._t.contents(this._boxPath)).toEqual(file);
         return;
       }
+      case 'damage': {
+        // A damaged frame costs that frame alone: the box holds what it would without the frame.
+        await this.box.close();
+        const file = (await this._t.contents(this._boxPath))!;
+        const starts: number[] = [];
+        const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+        for (let at = 0; at < file.length; at += view.getUint32(at, true)) starts.push(at);
+        if (starts.length === 0) return this.open();
+        const at = starts[c.frame % starts.length]!;
+        const length = view.getUint32(at, true);
+        const without = new Uint8Array(file.length - length);
+        without.set(file.subarray(0, at));
+        without.set(file.subarray(at + length), at);
+        this.model.clear();
+        for (const [k, v] of await this._contentOf(without)) this.model.set(k, v);
+        const damaged = file.slice();
+        damaged[at + 4 + (c.byte % (length - 4))]! ^= 0xff;
+        await this._t.setContents(this._boxPath, damaged);
+        const logged = this.logs.length;
+        await this.open();
+        expect(this.logs.slice(logged)).toEqual(['Recovering corrupted box.']);
+        // Nothing damaged is left in the file: opening it again recovers nothing.
+        await this.box.close();
+        await this.open();
+        expect(this.logs.slice(logged)).toEqual(['Recovering corrupted box.']);
+        return;
+      }
     }
   }
 
@@ -142,7 +186,7 @@ const runsOn: Readonly<Record<string, number>> = { memory: 150, node: 60, Indexe
 describe.each(fileSystemCases)(
   'box store on the %s file system against an in-memory model',
   (name, makeFiles) => {
-    test('random puts, removes, pending batches, compactions, reopens and torn tails agree with the model', async () => {
+    test('random puts, removes, pending batches, compactions, reopens, torn tails and damaged frames agree with the model', async () => {
       await fc.assert(
         fc.asyncProperty(fc.array(command, { maxLength: 25 }), async (commands) => {
           const t = await makeFiles();

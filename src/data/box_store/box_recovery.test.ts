@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { BoxStore } from './box_store';
 import { crc32 } from './crc32';
+import { FaultyFileSystem } from './testing/faulty_file_system';
 import {
   fileSystemCases,
   hexBytes,
@@ -84,7 +85,6 @@ describe.each(fileSystemCases)('a torn box file on the %s file system', (_, make
 
 describe('opening a damaged box file', () => {
   test.each<[string, (file: Uint8Array, at: number) => void]>([
-    ['one checksum byte changed', (file, at) => (file[at + file[at]! - 2]! ^= 0x40)],
     ['a frame length of 7', (file, at) => file.set([7, 0, 0, 0], at)],
     ['a frame length of 0', (file, at) => file.set([0, 0, 0, 0], at)],
     ['a frame length past the end of the file', (file, at) => file.set([0, 0, 1, 0], at)],
@@ -104,6 +104,115 @@ describe('opening a damaged box file', () => {
     } finally {
       await t.dispose();
     }
+  });
+
+  // Frames are numbered from 0, frame i holding key `k${i}`; `ends[i]` is where it ends.
+  type Damage = (file: Uint8Array, ends: number[]) => Uint8Array;
+  const start = (ends: number[], i: number) => (i === 0 ? 0 : ends[i - 1]!);
+  /** A byte of frame i's key changed: its length still leads to the next frame. */
+  const flipContent =
+    (i: number): Damage =>
+    (file, ends) => {
+      file[start(ends, i) + 6]! ^= 0x01; // 'k' becomes 'j'
+      return file;
+    };
+  const flipChecksum =
+    (i: number): Damage =>
+    (file, ends) => {
+      file[ends[i]! - 2]! ^= 0x40;
+      return file;
+    };
+  const then =
+    (...damages: Damage[]): Damage =>
+    (file, ends) =>
+      damages.reduce((bytes, damage) => damage(bytes, ends), file);
+  const all = Array.from({ length: 20 }, (_, i) => i);
+  test.each<[string, Damage, number[]]>([
+    // [damage, the frames kept: in the box, and in the file afterwards]
+    ['a changed byte in frame 0 of 20', flipContent(0), all.slice(1)],
+    ['a changed checksum byte in frame 8', flipChecksum(8), all.filter((i) => i !== 8)],
+    [
+      'a changed byte in frames 3 and 12',
+      then(flipContent(3), flipContent(12)),
+      all.filter((i) => i !== 3 && i !== 12),
+    ],
+    ['a changed byte in the last frame', flipContent(19), all.slice(0, 19)],
+    // The length no longer leads to a frame: nothing after it can be trusted, so the file is cut there.
+    [
+      "a changed byte in frame 8's length",
+      (file, ends) => {
+        file[start(ends, 8)]! ^= 0x01;
+        return file;
+      },
+      all.slice(0, 8),
+    ],
+    [
+      'a torn tail after a damaged frame',
+      (file, ends) => flipContent(8)(file, ends).subarray(0, ends[18]! + 3),
+      all.filter((i) => i !== 8 && i < 19),
+    ],
+    [
+      'a damaged frame, then a frame length of 7',
+      then(flipContent(8), (file, ends) => {
+        file.set([7, 0, 0, 0], start(ends, 12));
+        return file;
+      }),
+      all.filter((i) => i !== 8 && i < 12),
+    ],
+  ])(
+    '%s: the frames that still line up are kept, in the box and in the file',
+    async (_name, damage, kept) => {
+      const t = nodeFiles();
+      try {
+        const { file, ends } = await twentyFrames(t);
+        await t.setContents(path(t), damage(file.slice(), ends));
+        const logs: string[] = [];
+        const box = await openStore(t, logs).open(boxName);
+        const keys = kept.map((i) => `k${i}`);
+        expect(box.keys).toEqual(keys);
+        expect(logs).toEqual(['Recovering corrupted box.']);
+        // The file holds the kept frames, byte for byte, and no damaged one.
+        const frames = kept.map((i) => file.subarray(start(ends, i), ends[i]));
+        const repaired = concat(...frames);
+        expect(await t.contents(path(t))).toEqual(repaired);
+        await box.put('next', 1);
+        await box.close();
+        // The next open reads the same, with nothing left to recover.
+        const again = await openStore(t, logs).open(boxName);
+        expect(again.keys).toEqual([...keys, 'next']);
+        expect(logs).toEqual(['Recovering corrupted box.']);
+        expect((await t.contents(path(t)))!.subarray(0, repaired.length)).toEqual(repaired);
+        await again.close();
+      } finally {
+        await t.dispose();
+      }
+    },
+  );
+
+  test('when the rewrite without a damaged frame fails, the box opens and the next open recovers the same', async () => {
+    const t = memoryFiles();
+    const { file, ends } = await twentyFrames(t);
+    const damaged = flipContent(8)(file.slice(), ends);
+    await t.setContents(path(t), damaged);
+    const faulty = new FaultyFileSystem(t.files);
+    faulty.failWhen = (name) => name === 'openFile truncate'; // the compaction file
+    const logs: string[] = [];
+    const store = new BoxStore(faulty, (line) => logs.push(line));
+    store.setHomeDirectory(t.home);
+    const box = await store.open(boxName);
+    const keys = all.filter((i) => i !== 8).map((i) => `k${i}`);
+    expect(box.keys).toEqual(keys);
+    expect(await t.contents(path(t))).toEqual(damaged);
+    await box.put('next', 1);
+    await box.close();
+    const next = frame('01 04 6E 65 78 74 01 00 00 00 00 00 00 F0 3F');
+    expect(await t.contents(path(t))).toEqual(concat(damaged, next));
+    const again = await openStore(t, logs).open(boxName);
+    expect(again.keys).toEqual([...keys, 'next']);
+    expect(logs).toEqual(['Recovering corrupted box.', 'Recovering corrupted box.']);
+    expect(await t.contents(path(t))).toEqual(
+      concat(file.subarray(0, ends[7]), file.subarray(ends[8]), next),
+    );
   });
 
   const good = frame('01 01 61 03 01'); // "a" = true

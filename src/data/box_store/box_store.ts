@@ -123,7 +123,7 @@ export class BoxStore {
     }
   }
 
-  /** Replays the box file and cuts off a torn tail. */
+  /** Replays the box file, cuts off a torn tail and rewrites it without the damaged frames left out. */
   private async _load(
     name: string,
     kind: RecordKind<unknown> | null,
@@ -133,10 +133,8 @@ export class BoxStore {
     const { bytes, reader, appender, lock } = opened;
     const check = kind && ((value: unknown) => checkKind(name, kind, value));
     const replay = replayFrames(bytes, this._codecs, check);
-    if (replay.end < bytes.length) {
-      this._log('Recovering corrupted box.');
-      await appender.truncate(replay.end);
-    }
+    if (replay.end < bytes.length || replay.skipped > 0) this._log('Recovering corrupted box.');
+    if (replay.end < bytes.length) await appender.truncate(replay.end);
     const box = new StoredBox<unknown>({
       name,
       kind,
@@ -158,6 +156,7 @@ export class BoxStore {
         closing.then(forget, forget);
       },
     });
+    if (replay.skipped > 0) await box.dropDamagedFrames();
     this._openBoxes.set(name, box);
     return box;
   }

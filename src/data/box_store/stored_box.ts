@@ -224,6 +224,23 @@ export class StoredBox<T = unknown> {
     this._obsoleteCount = 0;
   }
 
+  /**
+   * Rewrites the box file from its live frames alone, as a compaction does, so that damaged frames the
+   * replay left out are no longer in it. When that fails the file stays as it is: its next replay leaves
+   * them out again, and the next compaction drops them.
+   */
+  async dropDamagedFrames(): Promise<void> {
+    this._isCompacting = true;
+    try {
+      await this._enqueue(() => this._rewrite());
+      this._obsoleteCount = 0;
+    } catch {
+      // The box is usable as it was opened.
+    } finally {
+      this._isCompacting = false;
+    }
+  }
+
   /** Writes the live frames to the compaction file and puts it in place of the box file. */
   private async _rewrite(): Promise<void> {
     // The frames in the file, not the entries: a change still waiting behind this compaction has no

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import HeartIcon from '~icons/material-symbols/favorite-rounded';
 import StarIcon from '~icons/material-symbols/star-rounded';
-import { reportUncaught } from '../../../../platform/app_shell';
+import { reloadPage, reportUncaught } from '../../../../platform/app_shell';
 import {
   difficultyOfGridSize,
   parsePuzzleLink,
@@ -21,11 +21,12 @@ import { whenServiceWorkerServes } from '../../../../platform/service_worker_reg
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { homeViewModelProvider, keepsProgressProvider, settingsProvider } from '../../../providers';
 import type { LazyModule } from '../../../core/utils/lazy_module';
-import { preloadScreens, screenChunks } from '../../../screen_chunks';
+import { preloadScreens, reloadForMissingScreen, screenChunks } from '../../../screen_chunks';
 import { _showDifficultyDialog } from './difficulty_dialog';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 const buttonHeight = 48;
+const noop = () => {};
 const starOrange = 0xffff9800;
 const heartRed = 0xffef4444;
 
@@ -56,6 +57,12 @@ function _circleButton(label: string, icon: ReactNode, action: () => void) {
   );
 }
 
+/**
+ * Shown on the home screen when a screen's code could not be fetched and reloading by itself cannot help
+ * (tried once already in this tab, or offline with nothing to serve the page); "Reload" tries again.
+ */
+export const missingCodeNotice = 'This version of Prismora could not be loaded.';
+
 /** Shown on the home screen when the page was opened with an address that names no puzzle. */
 export const invalidLinkNotice = 'This puzzle link is not valid.';
 
@@ -84,6 +91,20 @@ export function HomeView() {
     void homeViewModel.loadProgress();
   }, [homeViewModel]);
 
+  // A screen whose code cannot be fetched reloads the page to the build that is served, once; after
+  // that, home says so.
+  const [codeMissing, setCodeMissing] = useState(false);
+  const loadScreen = async <M,>(chunk: LazyModule<M>, address?: string): Promise<M | undefined> => {
+    try {
+      const module = await chunk.load();
+      setCodeMissing(false);
+      return module;
+    } catch {
+      if (!reloadForMissingScreen(chunk, address)) setCodeMissing(true);
+      return undefined;
+    }
+  };
+
   // A screen whose code has not arrived yet opens once it has, home staying in view meanwhile; one at a
   // time, so that a second tap while it is on its way pushes nothing more. A puzzle link followed
   // meanwhile has the last word: the screen asked for before it no longer opens.
@@ -96,7 +117,8 @@ export function HomeView() {
     opening.current = true;
     const links = linksFollowed.current;
     try {
-      const module = await chunk.load();
+      const module = await loadScreen(chunk);
+      if (module === undefined) return;
       if (pages.state.length === 1 && linksFollowed.current === links) await push(module);
     } finally {
       opening.current = false;
@@ -113,28 +135,34 @@ export function HomeView() {
         const puzzle = parsePuzzleLink(address);
         setLinkInvalid(puzzle === undefined);
         if (puzzle === undefined) return;
-        void screenChunks.game
-          .load()
-          .then(({ GameView }) =>
-            pages.push(
+        // A reload for missing code goes to the link: the reloaded page follows it.
+        const linkAddress = puzzleLinkAddress(puzzle);
+        void loadScreen(screenChunks.game, linkAddress)
+          .then((module) => {
+            if (module === undefined) return;
+            const { GameView } = module;
+            return pages.push(
               <GameView
                 levelNumber={0}
                 isRandomLevel
                 difficulty={difficultyOfGridSize(puzzle.gridSize)}
                 seed={puzzle.seed}
               />,
-              { address: puzzleLinkAddress(puzzle) },
-            ),
-          )
+              { address: linkAddress },
+            );
+          })
           .catch(reportUncaught);
       }),
     [pages],
   );
-  // The line goes once the player moves on.
+  // The lines go once the player moves on.
   const [wasCurrentPage, setWasCurrentPage] = useState(isCurrentPage);
   if (wasCurrentPage !== isCurrentPage) {
     setWasCurrentPage(isCurrentPage);
-    if (!isCurrentPage) setLinkInvalid(false);
+    if (!isCurrentPage) {
+      setLinkInvalid(false);
+      setCodeMissing(false);
+    }
   }
 
   const progress = home.progress;
@@ -158,7 +186,8 @@ export function HomeView() {
           // home again, which would drop this: the game it would build must not share its controller.
           if (dropped || pages.state.findLastIndex((layer) => layer.kind === 'page') !== 0) return;
           pages.prepare(gameKey, <GameView levelNumber={progress.currentLevel} isRandomLevel={false} />);
-        }, reportUncaught);
+          // Code that cannot be fetched is asked for again by the tap on "Play", which deals with it.
+        }, noop);
       });
     });
     return () => {
@@ -247,7 +276,39 @@ export function HomeView() {
         Prismora
       </h1>
       <div style={{ flex: 4, position: 'relative' }}>
-        {linkInvalid && (
+        {codeMissing ? (
+          // In the gap under the title, out of the flow, as the line about a puzzle link.
+          <div
+            role="alert"
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 24,
+              right: 24,
+              marginTop: 12,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 10,
+            }}
+          >
+            <p
+              style={{
+                margin: 0,
+                textAlign: 'center',
+                fontSize: 14,
+                fontWeight: 600,
+                color: cssColor(AppColors.textPrimary),
+              }}
+            >
+              {missingCodeNotice}
+            </p>
+            <div style={{ width: 140 }}>
+              <TangibleButton label="Reload" isSecondary height={40} onPressed={reloadPage} />
+            </div>
+          </div>
+        ) : null}
+        {linkInvalid && !codeMissing && (
           // In the gap under the title, out of the flow, so that the 3 : 4 : 1 split stays as it is.
           <p
             role="alert"
