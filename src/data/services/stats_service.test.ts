@@ -63,7 +63,7 @@ describe('StatsService', () => {
     // Length, the text key "daily", then the record's type byte.
     expect([...bytes.subarray(4, 11)]).toEqual([1, 5, 0x64, 0x61, 0x69, 0x6c, 0x79]);
     expect(bytes[11]).toBe(33);
-    await first.store.find('prismora_stats', DailyStats).close();
+    await first.store.find('prismora_stats').close();
     const second = new StatsService(first.store);
     await second.init();
     expect(figures(second.getDailyStats())).toEqual(figures(played));
@@ -87,7 +87,7 @@ describe('StatsService', () => {
     expect(files.contents(settingsFile)).toEqual(settingsBytes);
     await now.store.find('prismora_user_progress', UserProgress).close();
     await now.store.find('prismora_settings').close();
-    await now.store.find('prismora_stats', DailyStats).close();
+    await now.store.find('prismora_stats').close();
 
     // The build of before opens its two boxes as it always did, next to the new one.
     const again = await startWithoutStats(files);
