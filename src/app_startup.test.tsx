@@ -296,7 +296,10 @@ describe('settings or statistics that cannot be read', () => {
       'Your settings could not be started afresh: Injected fault: truncate /docs/prismora_settings.kvbox Your progress is kept.',
     );
     expect(screen.queryByRole('button', { name: 'Start settings afresh' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
     expect(platform.reportUncaught).toHaveBeenCalledOnce();
+    screen
+      .getByRole('button', { name: 'Try again' })
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(platform.reload).toHaveBeenCalledOnce();
   });
 });

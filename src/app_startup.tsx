@@ -69,7 +69,8 @@ async function openPart(
  */
 export async function startPrismora(platform: StartupPlatform): Promise<ProviderContainer | undefined> {
   const fail = (error: unknown) => {
-    platform.render(<StartupFailureView error={error} onRetry={platform.reload} />);
+    // Keyed, so that a failure after the offer to start afresh is a page of its own, its buttons enabled.
+    platform.render(<StartupFailureView key="failure" error={error} onRetry={platform.reload} />);
     platform.reportUncaught(error);
     return undefined;
   };
@@ -102,6 +103,7 @@ export async function startPrismora(platform: StartupPlatform): Promise<Provider
       const parts = unreadable.map((part) => part.part);
       platform.render(
         <StartupFailureView
+          key="unreadable"
           error={new UnreadablePartsError(parts)}
           onRetry={platform.reload}
           onStartAfresh={startAfresh}
