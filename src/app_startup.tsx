@@ -86,6 +86,7 @@ export async function startPrismora(platform: StartupPlatform): Promise<Provider
     ].filter((part) => part !== undefined);
     const showGame = () => showRoot(platform, storageService, settingsService, statsService);
     if (unreadable.length === 0) return showGame();
+    const parts = unreadable.map((part) => part.part);
     return await new Promise((resolve) => {
       const startAfresh = async () => {
         try {
@@ -100,7 +101,6 @@ export async function startPrismora(platform: StartupPlatform): Promise<Provider
           resolve(fail(error));
         }
       };
-      const parts = unreadable.map((part) => part.part);
       platform.render(
         <StartupFailureView
           key="unreadable"
