@@ -2,9 +2,14 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { showStartupFailure, startPrismora, type StartupPlatform } from './app_startup';
-import { BoxStore } from './data/box_store';
+import { BoxStore, type RecordCodec } from './data/box_store';
+import { FaultyFileSystem } from './data/box_store/testing/faulty_file_system';
 import { SettingsService } from './data/services/settings_service';
 import { StorageService } from './data/services/storage_service';
+import { DailyStatsAdapter } from './data/services/daily_stats_adapter';
+import { playedProgress } from './data/services/testing/storage_test_support';
+import { UserProgressAdapter } from './data/services/user_progress_adapter';
+import { DailyStats } from './domain/models/daily_stats';
 import { AppSettings } from './domain/models/app_settings';
 import { UserProgress } from './domain/models/user_progress';
 import { LevelGenerator } from './domain/use_cases/level_generator';
@@ -15,7 +20,7 @@ import { MemoryFileSystem } from './platform/files/memory_file_system';
 import { recordingHapticsPlatform } from './platform/haptics';
 import { overrideWithValue, type ProviderContainer } from './ui/core/state/container';
 import { AppHaptics } from './ui/core/utils/app_haptics';
-import { levelGeneratorProvider, settingsProvider } from './ui/providers';
+import { levelGeneratorProvider, settingsProvider, statsServiceProvider } from './ui/providers';
 
 /** In-memory files that remember which lock files were taken, in order, and can refuse them. */
 class WatchedFiles extends MemoryFileSystem {
@@ -182,5 +187,145 @@ describe('root object', () => {
     expect(screen.getByRole('heading', { name: 'Prismora', hidden: true })).not.toBeVisible();
     // The tab is titled by the page shown.
     expect(document.title).toBe('How to Play · Prismora');
+  });
+});
+
+/** A record of another build: its fields as given, under the type id of the daily statistics or another. */
+class Foreign {
+  constructor(readonly values: ReadonlyArray<unknown>) {}
+}
+const foreignCodec = (typeId: number): RecordCodec<Foreign> => ({
+  typeId,
+  kind: Foreign,
+  write: (writer, record) => {
+    writer.writeU8(record.values.length);
+    record.values.forEach((value, number) => {
+      writer.writeU8(number);
+      writer.writeTagged(value);
+    });
+  },
+  read: () => new Foreign([]),
+});
+
+const progressPath = '/docs/prismora_user_progress.kvbox';
+const boxPath = (box: string) => `/docs/${box}.kvbox`;
+
+/** Files holding a player's progress (level 31) and, in `box`, `key` = `value`, written whole. */
+async function filesWith(
+  box: string,
+  entries: ReadonlyArray<readonly [string, unknown]>,
+  codec?: RecordCodec<unknown>,
+) {
+  const files = new MemoryFileSystem();
+  const store = new BoxStore(files, () => {});
+  store.setHomeDirectory('/docs');
+  store.registerRecordCodec(new UserProgressAdapter());
+  const progress = await store.open('prismora_user_progress', UserProgress);
+  await progress.put('progress', playedProgress);
+  await progress.close();
+  if (codec) store.registerRecordCodec(codec);
+  const damaged = await store.open(box);
+  for (const [key, value] of entries) await damaged.put(key, value);
+  await damaged.close();
+  return files;
+}
+
+describe('settings or statistics that cannot be read', () => {
+  const settingsBox = 'prismora_settings';
+  const statsBox = 'prismora_stats';
+  test.each<[string, string, ReadonlyArray<readonly [string, unknown]>, RecordCodec<unknown>?]>([
+    ['peek_enabled holding a number', settingsBox, [['peek_enabled', 3]]],
+    ['haptics_enabled holding a text', settingsBox, [['haptics_enabled', 'yes']]],
+    ['app_theme holding a number', settingsBox, [['app_theme', 5]]],
+    ['colour_symbols holding null', settingsBox, [['colour_symbols', null]]],
+    ['hints_enabled holding a list', settingsBox, [['hints_enabled', [true]]]],
+    ['a record no build knows', settingsBox, [['peek_enabled', new Foreign([])]], foreignCodec(7)],
+    ['daily holding a number', statsBox, [['daily', 5]]],
+    ['daily holding a text', statsBox, [['daily', 'daily']]],
+    ['daysPlayed holding a text', statsBox, [['daily', new Foreign(['many'])]], foreignCodec(1)],
+    ['daysPlayed holding NaN', statsBox, [['daily', new Foreign([NaN])]], foreignCodec(1)],
+    ['overParCounts holding a text', statsBox, [['daily', new Foreign([1, 1, 1, 1, 'x'])]], foreignCodec(1)],
+  ])(
+    '%s: start-up says what is lost, and one tap starts that box afresh and reaches the game with the progress kept',
+    async (_name, box, entries, codec) => {
+      const files = await filesWith(box, entries, codec);
+      const progressBytes = files.contents(progressPath);
+      const platform = platformOver(files, []);
+      const starting = startPrismora(platform);
+
+      const part = box === settingsBox ? 'settings' : 'statistics';
+      const lost = box === settingsBox ? 'settings' : 'daily statistics';
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        new RegExp(`^Your ${lost} could not be read\\. .*; your progress is kept\\.`),
+      );
+      screen
+        .getByRole('button', { name: `Start ${part} afresh` })
+        .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      container = await act(() => starting);
+
+      expect(await screen.findByText('Level 31')).toBeInTheDocument();
+      expect(files.contents(progressPath)).toEqual(progressBytes);
+      expect(files.contents(boxPath(box))).toEqual(new Uint8Array(0));
+      expect(container?.read(settingsProvider).state).toEqual(new AppSettings());
+      expect(container?.read(statsServiceProvider).getDailyStats()).toEqual(new DailyStats());
+      expect(platform.reportUncaught).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a key the statistics box does not know is ignored: the game starts with the record kept', async () => {
+    const stats = new DailyStats().withSolved(400, 1);
+    const files = await filesWith(
+      statsBox,
+      [
+        ['daily', stats],
+        ['weekly', 7],
+      ],
+      new DailyStatsAdapter(),
+    );
+    container = await act(() => startPrismora(platformOver(files, [])));
+    expect(await screen.findByText('Level 31')).toBeInTheDocument();
+    expect(container?.read(statsServiceProvider).getDailyStats()).toEqual(stats);
+  });
+
+  test('both unreadable: one tap starts both afresh', async () => {
+    const files = await filesWith(settingsBox, [['peek_enabled', 3]]);
+    const stats = new BoxStore(files, () => {});
+    stats.setHomeDirectory('/docs');
+    await (await stats.open(statsBox)).put('daily', 5);
+    await stats.find(statsBox).close();
+    const starting = startPrismora(platformOver(files, []));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      /^Your settings and your daily statistics could not be read\./,
+    );
+    screen
+      .getByRole('button', { name: 'Start both afresh' })
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    container = await act(() => starting);
+    expect(await screen.findByText('Level 31')).toBeInTheDocument();
+    expect(files.contents(boxPath(settingsBox))).toEqual(new Uint8Array(0));
+    expect(files.contents(boxPath(statsBox))).toEqual(new Uint8Array(0));
+  });
+
+  test('a start afresh that fails says so, reports it, and offers only to try again', async () => {
+    const files = new FaultyFileSystem(await filesWith(settingsBox, [['peek_enabled', 3]]));
+    const platform = platformOver(files, []);
+    const starting = startPrismora(platform);
+    await screen.findByRole('button', { name: 'Start settings afresh' });
+    files.failWhen = (name) => name === 'truncate';
+    screen
+      .getByRole('button', { name: 'Start settings afresh' })
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    container = await act(() => starting);
+
+    expect(container).toBeUndefined();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Your settings could not be started afresh: Injected fault: truncate /docs/prismora_settings.kvbox Your progress is kept.',
+    );
+    expect(screen.queryByRole('button', { name: 'Start settings afresh' })).toBeNull();
+    expect(platform.reportUncaught).toHaveBeenCalledOnce();
+    screen
+      .getByRole('button', { name: 'Try again' })
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(platform.reload).toHaveBeenCalledOnce();
   });
 });

@@ -3,12 +3,18 @@ import { BoxStore } from './data/box_store';
 import { SettingsService } from './data/services/settings_service';
 import { StatsService } from './data/services/stats_service';
 import { StorageService } from './data/services/storage_service';
+import { UnreadableBoxError } from './data/services/unreadable_box_error';
 import type { FileSystem } from './platform/files/file_system';
 import { PrismoraApp } from './prismora_app';
 import { ProviderContainer, overrideWithValue, type Override } from './ui/core/state/container';
 import { ProviderScope } from './ui/core/state/react';
 import { AppColors, cssColor } from './ui/core/theme/app_colors';
-import { StartupFailureView } from './ui/startup_failure_view';
+import {
+  StartAfreshError,
+  StartupFailureView,
+  UnreadablePartsError,
+  type DamagedPart,
+} from './ui/startup_failure_view';
 import {
   keepsProgressProvider,
   settingsServiceProvider,
@@ -32,51 +38,113 @@ export interface StartupPlatform {
   readonly overrides?: ReadonlyArray<Override>;
 }
 
+/** A store whose content cannot be read, and how to start it afresh. */
+interface UnreadablePart {
+  readonly part: DamagedPart;
+  readonly startAfresh: () => Promise<void>;
+}
+
+/** Runs a store's `init`; one whose content cannot be read is given back, any other failure thrown. */
+async function openPart(
+  part: DamagedPart,
+  service: { init(): Promise<void>; startAfresh(): Promise<void> },
+): Promise<UnreadablePart | undefined> {
+  try {
+    await service.init();
+    return undefined;
+  } catch (error) {
+    if (!(error instanceof UnreadableBoxError)) throw error;
+    return { part, startAfresh: () => service.startAfresh() };
+  }
+}
+
 /**
  * Start-up, strictly in order, each step done before the next: the progress store, the settings store,
- * the colour preset from the settings, the status bar, the object graph with the two services as ready
- * values, and the root object. When a store cannot be opened the page says why instead of staying blank,
- * and the failure is still reported as uncaught.
+ * the statistics store, the colour preset from the settings, the status bar, the object graph with the
+ * services as ready values, and the root object. When a store cannot be opened the page says why instead
+ * of staying blank, and the failure is still reported as uncaught. When the settings or the statistics
+ * cannot be read, the page says what is lost and offers to start them afresh (the progress untouched);
+ * once started afresh, start-up goes on in the same page, and a failure of that is said, never offered
+ * again in a loop.
  */
 export async function startPrismora(platform: StartupPlatform): Promise<ProviderContainer | undefined> {
+  const fail = (error: unknown) => showStartupFailure(platform, error);
   try {
     const store = new BoxStore(platform.files);
     const storageService = new StorageService(store, platform.documentsDirectory);
     await storageService.init();
     const settingsService = new SettingsService(store);
-    await settingsService.init();
     const statsService = new StatsService(store);
-    await statsService.init();
-    AppColors.currentTheme = settingsService.getSettings().themePreset;
-    platform.setStatusBarTransparent(cssColor(AppColors.background));
-    const container = new ProviderContainer({
-      overrides: [
-        overrideWithValue(storageServiceProvider, storageService),
-        overrideWithValue(settingsServiceProvider, settingsService),
-        overrideWithValue(statsServiceProvider, statsService),
-        overrideWithValue(keepsProgressProvider, platform.keepsProgress ?? true),
-        ...(platform.overrides ?? []),
-      ],
+    const unreadable = [
+      await openPart('settings', settingsService),
+      await openPart('statistics', statsService),
+    ].filter((part) => part !== undefined);
+    const showGame = () => showRoot(platform, storageService, settingsService, statsService);
+    if (unreadable.length === 0) return showGame();
+    const parts = unreadable.map((part) => part.part);
+    return await new Promise((resolve) => {
+      const startAfresh = async () => {
+        try {
+          for (const part of unreadable) await part.startAfresh();
+        } catch (error) {
+          resolve(fail(new StartAfreshError(parts, error)));
+          return;
+        }
+        try {
+          resolve(showGame());
+        } catch (error) {
+          resolve(fail(error));
+        }
+      };
+      platform.render(
+        <StartupFailureView
+          key="unreadable"
+          error={new UnreadablePartsError(parts)}
+          onRetry={platform.reload}
+          onStartAfresh={startAfresh}
+        />,
+      );
     });
-    platform.render(
-      <StrictMode>
-        <ProviderScope container={container}>
-          <PrismoraApp />
-        </ProviderScope>
-      </StrictMode>,
-    );
-    return container;
   } catch (error) {
-    showStartupFailure(platform, error);
-    return undefined;
+    return fail(error);
   }
+}
+
+/** The colour preset, the status bar, the object graph and the root object. */
+function showRoot(
+  platform: StartupPlatform,
+  storageService: StorageService,
+  settingsService: SettingsService,
+  statsService: StatsService,
+): ProviderContainer {
+  AppColors.currentTheme = settingsService.getSettings().themePreset;
+  platform.setStatusBarTransparent(cssColor(AppColors.background));
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(storageServiceProvider, storageService),
+      overrideWithValue(settingsServiceProvider, settingsService),
+      overrideWithValue(statsServiceProvider, statsService),
+      overrideWithValue(keepsProgressProvider, platform.keepsProgress ?? true),
+      ...(platform.overrides ?? []),
+    ],
+  });
+  platform.render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <PrismoraApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+  return container;
 }
 
 /** The page of a failed start (its reason and "Try again"); the failure is still reported as uncaught. */
 export function showStartupFailure(
   platform: Pick<StartupPlatform, 'render' | 'reportUncaught' | 'reload'>,
   error: unknown,
-): void {
-  platform.render(<StartupFailureView error={error} onRetry={platform.reload} />);
+): undefined {
+  // Keyed, so that a failure after the offer to start afresh is a page of its own, its buttons enabled.
+  platform.render(<StartupFailureView key="failure" error={error} onRetry={platform.reload} />);
   platform.reportUncaught(error);
+  return undefined;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { BoxStore } from './box_store';
+import { BoxContentError, BoxStore } from './box_store';
 import type { BoxKey } from './box_key';
 import type { BoxReader } from './box_reader';
 import type { BoxWriter } from './box_writer';
@@ -239,6 +239,33 @@ describe.each(fileSystemCases)('box store on the %s file system', (_name, makeFi
     await store.find('scores').close();
     await expect(store.open('scores', Score)).rejects.toThrow('holds records of Score');
     expect(await t.contents(`${t.home}/scores.lock`)).toBeUndefined();
+  });
+
+  test('a box whose content cannot be read is opened afresh, emptied, and no other box is touched', async () => {
+    store.registerRecordCodec(scoreCodec);
+    await (await store.open('settings')).put('a', 1);
+    await (await store.open('scores')).put('best', 'not a score');
+    await store.find('scores').close();
+    const settingsBytes = await t.contents(boxFile());
+    const failure = await store.open('scores', Score).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(BoxContentError);
+    expect(failure).toHaveProperty('boxName', 'scores');
+
+    const box = await store.openAfresh('scores', Score);
+    expect(box.keys).toEqual([]);
+    expect(await t.contents(boxFile('scores'))).toEqual(new Uint8Array(0));
+    await box.put('best', new Score(3));
+    expect(await t.contents(boxFile())).toEqual(settingsBytes);
+    expect(store.find('settings').get('a')).toBe(1);
+    // A box open here is closed and opened emptied.
+    expect((await store.openAfresh('settings')).keys).toEqual([]);
+    expect(await t.contents(boxFile())).toEqual(new Uint8Array(0));
+    await store.find('scores', Score).close();
+    const next = new BoxStore(t.files, () => {});
+    next.setHomeDirectory(t.home);
+    next.registerRecordCodec(scoreCodec);
+    expect((await next.open('scores', Score)).get('best')).toEqual(new Score(3));
+    await next.find('scores', Score).close();
   });
 
   test('a leftover compaction file beside the box file is deleted', async () => {

@@ -6,6 +6,21 @@ import { createCodecRegistry } from './store_codecs';
 import { StoredBox } from './stored_box';
 
 /**
+ * A box file whose frames pass their checksums but cannot be decoded (a value of a kind the box does
+ * not take, a type byte no codec knows, a codec that refuses what it reads): written whole, so it is not
+ * cut off as a torn tail, but only emptying the box gets past it. Its message is the decoding failure's.
+ */
+export class BoxContentError extends Error {
+  override readonly name = 'BoxContentError';
+  constructor(
+    readonly boxName: string,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+  }
+}
+
+/**
  * The store of named boxes in one directory. Each box is a key-value map kept in memory and backed by an
  * append-only file of self-checking frames (replayed at open, its torn tail cut off, compacted when
  * enough frames are superseded), with a lock file held while the box is open.
@@ -74,19 +89,37 @@ export class BoxStore {
   async open<T = unknown>(name: string, kind?: RecordKind<T>): Promise<StoredBox<T>> {
     const boxName = name.toLowerCase();
     if (this._openBoxes.has(boxName)) return this.find(boxName, kind);
-    let opening = this._opening.get(boxName);
-    if (!opening) {
-      // The lock and the handles of a box being closed here are let go at the end of its close.
-      const closing = this._closing.get(boxName);
-      opening = closing
-        ? closing.catch(() => undefined).then(() => this._openBox(boxName, kind ?? null))
-        : this._openBox(boxName, kind ?? null);
-      this._opening.set(boxName, opening);
-      const forget = () => this._opening.delete(boxName);
-      opening.then(forget, forget);
-    }
-    await opening;
+    await (this._opening.get(boxName) ?? this._startOpening(boxName, kind ?? null, false));
     return this.find(boxName, kind);
+  }
+
+  /**
+   * Opens the box with its file emptied: what it held is dropped unread, and no other box is touched. A
+   * box of that name that is open (or opening) here is closed first. For a box whose content cannot be
+   * read ({@link BoxContentError}), to start it afresh.
+   */
+  async openAfresh<T = unknown>(name: string, kind?: RecordKind<T>): Promise<StoredBox<T>> {
+    const boxName = name.toLowerCase();
+    await this._opening.get(boxName)?.catch(() => undefined);
+    await this._openBoxes.get(boxName)?.close();
+    await (this._opening.get(boxName) ?? this._startOpening(boxName, kind ?? null, true));
+    return this.find(boxName, kind);
+  }
+
+  private _startOpening(
+    name: string,
+    kind: RecordKind<unknown> | null,
+    emptied: boolean,
+  ): Promise<StoredBox<unknown>> {
+    // The lock and the handles of a box being closed here are let go at the end of its close.
+    const closing = this._closing.get(name);
+    const opening = closing
+      ? closing.catch(() => undefined).then(() => this._openBox(name, kind, emptied))
+      : this._openBox(name, kind, emptied);
+    this._opening.set(name, opening);
+    const forget = () => this._opening.delete(name);
+    opening.then(forget, forget);
+    return opening;
   }
 
   /** The open box of that name; fails when it is not open, or open for another value kind. */
@@ -100,7 +133,11 @@ export class BoxStore {
     return box as unknown as StoredBox<T>;
   }
 
-  private async _openBox(name: string, kind: RecordKind<unknown> | null): Promise<StoredBox<unknown>> {
+  private async _openBox(
+    name: string,
+    kind: RecordKind<unknown> | null,
+    emptied: boolean,
+  ): Promise<StoredBox<unknown>> {
     if (this._homeDirectory === null) {
       throw new Error('The box store is not initialised: give it a home directory before opening a box.');
     }
@@ -112,6 +149,10 @@ export class BoxStore {
     const opened = await this._files.openBoxFiles(paths);
     if (opened.restored) this._log('Restoring compacted file.');
     try {
+      if (emptied && opened.bytes.length > 0) {
+        await opened.appender.truncate(0);
+        return await this._load(name, kind, paths, { ...opened, bytes: new Uint8Array(0) });
+      }
       return await this._load(name, kind, paths, opened);
     } catch (error) {
       await allSteps([
@@ -132,7 +173,12 @@ export class BoxStore {
   ): Promise<StoredBox<unknown>> {
     const { bytes, reader, appender, lock } = opened;
     const check = kind && ((value: unknown) => checkKind(name, kind, value));
-    const replay = replayFrames(bytes, this._codecs, check);
+    let replay;
+    try {
+      replay = replayFrames(bytes, this._codecs, check);
+    } catch (error) {
+      throw new BoxContentError(name, error);
+    }
     if (replay.end < bytes.length || replay.skipped > 0) this._log('Recovering corrupted box.');
     if (replay.end < bytes.length) await appender.truncate(replay.end);
     const box = new StoredBox<unknown>({

@@ -1,4 +1,4 @@
-export { BoxStore } from './box_store';
+export { BoxContentError, BoxStore } from './box_store';
 export { StoredBox } from './stored_box';
 export { BoxReader } from './box_reader';
 export { BoxWriter } from './box_writer';

@@ -1,5 +1,6 @@
 import type { BoxStore, StoredBox } from '../box_store';
 import { AppSettings, AppThemePreset } from '../../domain/models/app_settings';
+import { UnreadableBoxError, openReadable } from './unreadable_box_error';
 
 const settingsBoxName = 'prismora_settings';
 const peekKey = 'peek_enabled';
@@ -16,9 +17,22 @@ const hintsKey = 'hints_enabled';
 export class SettingsService {
   constructor(private readonly _store: BoxStore) {}
 
-  /** Opens the settings box, for values of any kind. */
+  /**
+   * Opens the settings box, for values of any kind, and reads it once: a box whose settings cannot be
+   * read fails with an {@link UnreadableBoxError}, and is left open for {@link startAfresh}.
+   */
   async init(): Promise<void> {
-    await this._store.open(settingsBoxName);
+    await openReadable(settingsBoxName, () => this._store.open(settingsBoxName));
+    try {
+      this.getSettings();
+    } catch (error) {
+      throw new UnreadableBoxError(settingsBoxName, error);
+    }
+  }
+
+  /** Empties the settings box, so every setting takes its default; no other box is touched. */
+  async startAfresh(): Promise<void> {
+    await this._store.openAfresh(settingsBoxName);
   }
 
   /** The stored settings, with defaults for what is not stored; fails on a stored value of a wrong kind. */

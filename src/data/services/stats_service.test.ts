@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { BoxStore } from '../box_store';
-import { DailyStats } from '../../domain/models/daily_stats';
+import { DailyStats, maxDailyCount } from '../../domain/models/daily_stats';
 import { UserProgress } from '../../domain/models/user_progress';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { SettingsService } from './settings_service';
@@ -63,7 +63,7 @@ describe('StatsService', () => {
     // Length, the text key "daily", then the record's type byte.
     expect([...bytes.subarray(4, 11)]).toEqual([1, 5, 0x64, 0x61, 0x69, 0x6c, 0x79]);
     expect(bytes[11]).toBe(33);
-    await first.store.find('prismora_stats', DailyStats).close();
+    await first.store.find('prismora_stats').close();
     const second = new StatsService(first.store);
     await second.init();
     expect(figures(second.getDailyStats())).toEqual(figures(played));
@@ -87,11 +87,49 @@ describe('StatsService', () => {
     expect(files.contents(settingsFile)).toEqual(settingsBytes);
     await now.store.find('prismora_user_progress', UserProgress).close();
     await now.store.find('prismora_settings').close();
-    await now.store.find('prismora_stats', DailyStats).close();
+    await now.store.find('prismora_stats').close();
 
     // The build of before opens its two boxes as it always did, next to the new one.
     const again = await startWithoutStats(files);
     expect(fieldsOf(await again.storage.getProgress())).toEqual(fieldsOf(playedProgress));
     expect(again.settings.getSettings()).toEqual(settings);
+  });
+
+  test('a record read with counts out of range gives plain counts, and a key it does not know is ignored', async () => {
+    const files = new MemoryFileSystem();
+    const raw = new BoxStore(files, () => {});
+    raw.setHomeDirectory(documents);
+    // Another build's record under the statistics' type id, its fields written as given.
+    class Raw {
+      constructor(readonly values: ReadonlyArray<unknown>) {}
+    }
+    raw.registerRecordCodec<Raw>({
+      typeId: 1,
+      kind: Raw,
+      write: (writer, record) => {
+        writer.writeU8(record.values.length);
+        record.values.forEach((value, number) => {
+          writer.writeU8(number);
+          writer.writeTagged(value);
+        });
+      },
+      read: () => new Raw([]),
+    });
+    const box = await raw.open('prismora_stats');
+    await box.put('daily', new Raw([1e300, -5, -5, 2 ** 40, [1, -1, 1e300, 0, 0], 1e300, 20, 12]));
+    await box.put('weekly', [1, 2, 3]);
+    await box.close();
+
+    const { stats } = await startServices(files);
+    expect(figures(stats.getDailyStats())).toEqual([
+      maxDailyCount,
+      0,
+      0,
+      maxDailyCount,
+      [1, 0, maxDailyCount, 0, 0],
+      undefined,
+      20,
+      undefined,
+    ]);
   });
 });

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { BoxStore } from '../box_store';
-import { DailyStats } from '../../domain/models/daily_stats';
 import { UserProgress } from '../../domain/models/user_progress';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { NodeFileSystem } from '../../platform/files/node_file_system';
@@ -75,7 +74,7 @@ describe('on disk', () => {
     // The process ends: its boxes release their locks.
     await first.store.find('prismora_user_progress', UserProgress).close();
     await first.store.find('prismora_settings').close();
-    await first.store.find('prismora_stats', DailyStats).close();
+    await first.store.find('prismora_stats').close();
 
     const second = await startServices(new NodeFileSystem(), directory);
     const restored = await second.storage.getProgress();
@@ -86,6 +85,6 @@ describe('on disk', () => {
     expect(readFileSync(join(directory, 'prismora_user_progress.kvbox')).length).toBeGreaterThan(0);
     await second.store.find('prismora_user_progress', UserProgress).close();
     await second.store.find('prismora_settings').close();
-    await second.store.find('prismora_stats', DailyStats).close();
+    await second.store.find('prismora_stats').close();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DailyStats, overParBucket } from './daily_stats';
+import { DailyStats, maxDailyCount, overParBucket } from './daily_stats';
 
 /** The figures a player sees on `today`. */
 function shown(stats: DailyStats, today: number) {
@@ -122,8 +122,110 @@ describe('daily statistics', () => {
       11,
       { played: 2, solved: 2, streak: 2, best: 2, counts: [2, 0, 0, 0, 0], marked: 0 },
     ],
+    [
+      // Three days solved, one play with the clock a year ahead, then the clock right again.
+      'a clock set ahead once, for a play: the real days after it count and the streak goes on',
+      [
+        ['solve', 10],
+        ['solve', 11],
+        ['solve', 12],
+        ['play', 400],
+        ['solve', 13],
+        ['solve', 14],
+        ['solve', 15, 2],
+      ],
+      15,
+      { played: 7, solved: 6, streak: 6, best: 6, counts: [5, 0, 1, 0, 0], marked: 2 },
+    ],
+    [
+      'a clock set ahead once, for a solve: the streak starts again with the next real solve, the best is kept',
+      [
+        ['solve', 10],
+        ['solve', 11],
+        ['solve', 12],
+        ['solve', 400],
+        ['solve', 13],
+        ['solve', 14],
+      ],
+      14,
+      { played: 6, solved: 6, streak: 2, best: 3, counts: [6, 0, 0, 0, 0], marked: 0 },
+    ],
+    [
+      'a solve under a clock set ahead, seen on a real day: no streak stands on it',
+      [
+        ['solve', 10],
+        ['solve', 400],
+      ],
+      11,
+      { played: 2, solved: 2, streak: 0, best: 1, counts: [2, 0, 0, 0, 0], marked: undefined },
+    ],
+    [
+      'a last day a week ahead is still a clock set back: the day is not counted',
+      [
+        ['solve', 17],
+        ['solve', 10],
+      ],
+      10,
+      { played: 1, solved: 1, streak: 1, best: 1, counts: [1, 0, 0, 0, 0], marked: undefined },
+    ],
+    [
+      'a last day more than a week ahead is a clock that was set ahead: the day counts',
+      [
+        ['solve', 18],
+        ['solve', 10],
+      ],
+      10,
+      { played: 2, solved: 2, streak: 1, best: 1, counts: [2, 0, 0, 0, 0], marked: 0 },
+    ],
   ])('%s', (_name, steps, today, expected) => {
     expect(shown(run(steps), today)).toEqual(expected);
+  });
+
+  test.each<[string, ConstructorParameters<typeof DailyStats>[0], ReturnType<typeof shown>]>([
+    [
+      'counts out of range are kept within 0 and the cap, and a bucket out of range marks nothing',
+      {
+        daysPlayed: 1e300,
+        daysSolved: -5,
+        currentStreak: NaN,
+        bestStreak: Infinity,
+        overParCounts: [-1, 1e300, 2.5, NaN, 3],
+        lastSolvedDay: 20,
+        lastSolvedBucket: 9,
+      },
+      {
+        played: maxDailyCount,
+        solved: 0,
+        streak: 0,
+        best: maxDailyCount,
+        counts: [0, maxDailyCount, 2, 0, 3],
+        marked: undefined,
+      },
+    ],
+    [
+      'days that are no day numbers are dropped',
+      { daysPlayed: 4, currentStreak: 3, lastPlayedDay: NaN, lastSolvedDay: 1e300, lastSolvedBucket: 1 },
+      { played: 4, solved: 0, streak: 0, best: 0, counts: [0, 0, 0, 0, 0], marked: undefined },
+    ],
+  ])('read from a damaged store: %s', (_name, fields, expected) => {
+    expect(shown(new DailyStats(fields), 20)).toEqual(expected);
+  });
+
+  test('a damaged record played on adds to plain counts', () => {
+    const damaged = new DailyStats({
+      daysPlayed: 1e300,
+      daysSolved: -5,
+      currentStreak: -5,
+      lastSolvedDay: 19,
+    });
+    expect(shown(damaged.withSolved(20, 0), 20)).toEqual({
+      played: maxDailyCount,
+      solved: 1,
+      streak: 1,
+      best: 1,
+      counts: [1, 0, 0, 0, 0],
+      marked: 0,
+    });
   });
 
   test('a play or solve that changes nothing gives back the same record', () => {

@@ -6,6 +6,27 @@ export function overParBucket(movesOverPar: number): number {
   return Math.max(0, Math.min(overParLabels.length - 1, Math.trunc(movesOverPar)));
 }
 
+/** The largest count kept: a stored count past it (or below 0, or not a whole number) is a damaged one. */
+export const maxDailyCount = 99_999;
+
+/**
+ * A recorded day more than this many days after the day played was written under a clock set ahead
+ * (the record is forgotten for the streak); up to this many, it is the clock set back or a time-zone
+ * change west, and the day played is neither counted nor allowed to break the streak.
+ */
+export const clockSlackDays = 7;
+
+/** A count as kept: a whole number from 0 to {@link maxDailyCount}; anything else read as 0 or the cap. */
+function count(value: number | undefined): number {
+  if (value === undefined || Number.isNaN(value)) return 0;
+  return Math.min(maxDailyCount, Math.max(0, Math.trunc(value)));
+}
+
+/** A day number as kept: a whole, finite one, else none. */
+function dayNumber(value: number | undefined): number | undefined {
+  return value !== undefined && Number.isSafeInteger(value) ? value : undefined;
+}
+
 /** Every field of a {@link DailyStats}; an absent one takes the value of a player who never played. */
 export interface DailyStatsFields {
   readonly daysPlayed?: number;
@@ -26,9 +47,14 @@ export interface DailyStatsFields {
  * replaced whole.
  *
  * A day counts once: a second play or solve of the same day changes nothing. The record only moves
- * forward: a day before the last one played (the clock set back, a flight west over the date line) is
- * neither counted nor allowed to break the streak. The streak grows when a solved day follows the last
+ * forward: a day up to a week before the last one played (the clock set back, a flight west over the date
+ * line) is neither counted nor allowed to break the streak. A last day further ahead than that came from
+ * a clock once set ahead: it is forgotten, so the day played counts, the best streak is kept and the
+ * current streak starts again with the day's solve. The streak grows when a solved day follows the last
  * solved day, starts again at 1 after a gap, and reads 0 once a whole day has passed unsolved.
+ *
+ * Counts read from a damaged store are kept within 0 to {@link maxDailyCount}, and a day or bucket out of
+ * range is dropped, so what is shown and added to is always a plain count.
  */
 export class DailyStats {
   readonly daysPlayed: number;
@@ -41,15 +67,19 @@ export class DailyStats {
   readonly lastSolvedBucket: number | undefined;
 
   constructor(fields: DailyStatsFields = {}) {
-    this.daysPlayed = fields.daysPlayed ?? 0;
-    this.daysSolved = fields.daysSolved ?? 0;
-    this.currentStreak = fields.currentStreak ?? 0;
-    this.bestStreak = fields.bestStreak ?? 0;
-    const counts = overParLabels.map((_, i) => fields.overParCounts?.[i] ?? 0);
+    this.daysPlayed = count(fields.daysPlayed);
+    this.daysSolved = count(fields.daysSolved);
+    this.currentStreak = count(fields.currentStreak);
+    this.bestStreak = count(fields.bestStreak);
+    const counts = overParLabels.map((_, i) => count(fields.overParCounts?.[i]));
     this.overParCounts = Object.freeze(counts);
-    this.lastPlayedDay = fields.lastPlayedDay;
-    this.lastSolvedDay = fields.lastSolvedDay;
-    this.lastSolvedBucket = fields.lastSolvedBucket;
+    this.lastPlayedDay = dayNumber(fields.lastPlayedDay);
+    this.lastSolvedDay = dayNumber(fields.lastSolvedDay);
+    const bucket = fields.lastSolvedBucket;
+    this.lastSolvedBucket =
+      bucket !== undefined && Number.isInteger(bucket) && bucket >= 0 && bucket < overParLabels.length
+        ? bucket
+        : undefined;
     Object.freeze(this);
   }
 
@@ -70,20 +100,40 @@ export class DailyStats {
     };
   }
 
-  /** True when a result for `day` would be older than what is recorded. */
+  /** True when a result for `day` would be older than what is recorded, by no more than the slack. */
   private _isBehind(day: number): boolean {
-    return this.lastPlayedDay !== undefined && day < this.lastPlayedDay;
+    return (
+      this.lastPlayedDay !== undefined && day < this.lastPlayedDay && !isWrongClock(this.lastPlayedDay, day)
+    );
+  }
+
+  /** The record as seen on `day`: a last day played or solved under a clock set ahead is forgotten. */
+  private _seenOn(day: number): DailyStats {
+    const played = this.lastPlayedDay;
+    const solved = this.lastSolvedDay;
+    const playedAhead = played !== undefined && isWrongClock(played, day);
+    const solvedAhead = solved !== undefined && isWrongClock(solved, day);
+    if (!playedAhead && !solvedAhead) return this;
+    return this._with({
+      lastPlayedDay: playedAhead ? undefined : played,
+      ...(solvedAhead ? { lastSolvedDay: undefined, lastSolvedBucket: undefined, currentStreak: 0 } : {}),
+    });
   }
 
   /** The day's puzzle was played (its first move); a day counts once. */
   withPlayed(day: number): DailyStats {
     if (this._isBehind(day) || this.lastPlayedDay === day) return this;
-    return this._with({ daysPlayed: this.daysPlayed + 1, lastPlayedDay: day });
+    const seen = this._seenOn(day);
+    return seen._with({ daysPlayed: seen.daysPlayed + 1, lastPlayedDay: day });
   }
 
   /** The day's puzzle was solved `movesOverPar` moves over its par; only the day's first solve counts. */
   withSolved(day: number, movesOverPar: number): DailyStats {
     if (this._isBehind(day) || this.lastSolvedDay === day) return this;
+    return this._seenOn(day)._solved(day, movesOverPar);
+  }
+
+  private _solved(day: number, movesOverPar: number): DailyStats {
     const played = this.withPlayed(day);
     const currentStreak = this.lastSolvedDay === day - 1 ? this.currentStreak + 1 : 1;
     const bucket = overParBucket(movesOverPar);
@@ -100,7 +150,7 @@ export class DailyStats {
   /** The streak as it stands on `today`: 0 once a day has gone by unsolved. */
   streakOn(today: number): number {
     const last = this.lastSolvedDay;
-    if (last === undefined || today - last > 1) return 0;
+    if (last === undefined || today - last > 1 || isWrongClock(last, today)) return 0;
     return this.currentStreak;
   }
 
@@ -108,4 +158,9 @@ export class DailyStats {
   bucketOn(day: number): number | undefined {
     return this.lastSolvedDay === day ? this.lastSolvedBucket : undefined;
   }
+}
+
+/** True when `recorded` is so far after `day` that the clock that wrote it was set ahead. */
+function isWrongClock(recorded: number, day: number): boolean {
+  return recorded - day > clockSlackDays;
 }
