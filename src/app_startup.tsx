@@ -3,7 +3,9 @@ import { BoxStore } from './data/box_store';
 import { SettingsService } from './data/services/settings_service';
 import { StatsService } from './data/services/stats_service';
 import { StorageService } from './data/services/storage_service';
+import { holdsProgress, StorageKeeping } from './data/services/storage_keeping';
 import type { FileSystem } from './platform/files/file_system';
+import { memoryKeptStorage, type KeptStorage } from './platform/kept_storage';
 import { PrismoraApp } from './prismora_app';
 import { ProviderContainer, overrideWithValue, type Override } from './ui/core/state/container';
 import { ProviderScope } from './ui/core/state/react';
@@ -13,6 +15,8 @@ import {
   keepsProgressProvider,
   settingsServiceProvider,
   statsServiceProvider,
+  storageClearedProvider,
+  storageKeepingProvider,
   storageServiceProvider,
 } from './ui/providers';
 
@@ -28,6 +32,8 @@ export interface StartupPlatform {
   readonly render: (app: ReactNode) => void;
   readonly reportUncaught: (error: unknown) => void;
   readonly reload: () => void;
+  /** Whether the browser keeps the storage, and marks beside the box files; in memory when not given. */
+  readonly keptStorage?: KeptStorage;
   /** Further ready values for the object graph (tests give a generator that needs no workers). */
   readonly overrides?: ReadonlyArray<Override>;
 }
@@ -47,6 +53,11 @@ export async function startPrismora(platform: StartupPlatform): Promise<Provider
     await settingsService.init();
     const statsService = new StatsService(store);
     await statsService.init();
+    const keeping = new StorageKeeping(platform.keptStorage ?? memoryKeptStorage());
+    const keepsProgress = platform.keepsProgress ?? true;
+    // Files in memory hold nothing at a start: that says nothing about what the browser cleared.
+    const storageCleared =
+      keepsProgress && keeping.clearedSinceLastStart(holdsProgress(await storageService.getProgress()));
     AppColors.currentTheme = settingsService.getSettings().themePreset;
     platform.setStatusBarTransparent(cssColor(AppColors.background));
     const container = new ProviderContainer({
@@ -54,7 +65,9 @@ export async function startPrismora(platform: StartupPlatform): Promise<Provider
         overrideWithValue(storageServiceProvider, storageService),
         overrideWithValue(settingsServiceProvider, settingsService),
         overrideWithValue(statsServiceProvider, statsService),
-        overrideWithValue(keepsProgressProvider, platform.keepsProgress ?? true),
+        overrideWithValue(keepsProgressProvider, keepsProgress),
+        overrideWithValue(storageKeepingProvider, keeping),
+        overrideWithValue(storageClearedProvider, storageCleared),
         ...(platform.overrides ?? []),
       ],
     });

@@ -8,14 +8,12 @@ import {
   chooseFileLayer,
   layerDocumentsDirectory,
 } from './platform/files/choose_file_system';
-import { requestPersistentStorage } from './platform/files/opfs_file_system';
+import { browserKeptStorage } from './platform/kept_storage';
 import { markPointerFocus } from './platform/pointer_focus';
 import { registerServiceWorker } from './platform/service_worker_registration';
 
 const root = createRoot(appRootElement());
 markPointerFocus();
-// The browser may evict storage it was not asked to keep; its answer changes nothing else.
-void requestPersistentStorage().catch(() => false);
 registerServiceWorker();
 // The line tells a bug report which layer held the files.
 void chooseFileLayer(browserFileLayerProbes(), (line) => console.info(line)).then((layer) =>
@@ -28,5 +26,7 @@ void chooseFileLayer(browserFileLayerProbes(), (line) => console.info(line)).the
     render: (app) => startTransition(() => root.render(app)),
     reportUncaught,
     reload: reloadPage,
+    // Asked to keep the storage once the first level is solved, never at start.
+    keptStorage: browserKeptStorage,
   }),
 );
