@@ -9,7 +9,7 @@ import type { StorageService } from '../services/storage_service';
  * decides what is cached and stored. Without a save status nothing the store throws is caught, and a
  * failed save is not announced. With one, a failed save or reset is told there instead of thrown: the
  * cache keeps the record the game goes on with, and the save status owes its write (the whole cached
- * record, or the reset) until one succeeds.
+ * record, or the reset) until one succeeds; the listeners are told when it does.
  */
 export class ProgressRepository {
   private _cached: UserProgress | undefined;
@@ -48,7 +48,6 @@ export class ProgressRepository {
     this._cached = progress;
     this._changes++;
     await this._store();
-    this._notify();
   }
 
   async saveInProgress(
@@ -97,15 +96,15 @@ export class ProgressRepository {
     this._resetRecord = this._saves ? new UserProgress() : undefined;
     this._cached = this._resetRecord;
     await this._store();
-    this._notify();
   }
 
+  /** Stores what is cached and tells the listeners once it is stored (a retry that succeeds tells them too). */
   private _store(): Promise<void> {
-    if (!this._saves) {
-      const progress = this._cached;
-      return progress ? this._storage.saveProgress(progress) : this._storage.clearProgress();
-    }
-    return this._saves.track('progress', () => this._storeCached());
+    const write = async () => {
+      await this._storeCached();
+      this._notify();
+    };
+    return this._saves ? this._saves.track('progress', write) : write();
   }
 
   /** Stores the cached record whole, as it is when the write starts, so that a retry stores the latest. */
