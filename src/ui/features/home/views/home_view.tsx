@@ -36,6 +36,7 @@ const heartRed = 0xffef4444;
 
 /** Said on the home screen where the browser lets the game keep nothing (some private windows). */
 export const progressNotKeptMessage = "This window can't keep your progress: it ends when the window closes.";
+/** Said on the home screen once, at the first start that finds no progress where the player had some. */
 export const progressClearedMessage = "The browser cleared Prismora's storage, and your progress with it.";
 
 /** Opens the source code page; a page that cannot be opened is reported as uncaught, never shown. */
