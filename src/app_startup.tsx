@@ -3,8 +3,10 @@ import { BoxStore } from './data/box_store';
 import { SettingsService } from './data/services/settings_service';
 import { StatsService } from './data/services/stats_service';
 import { StorageService } from './data/services/storage_service';
+import { holdsProgress, StorageKeeping } from './data/services/storage_keeping';
 import { UnreadableBoxError } from './data/services/unreadable_box_error';
 import type { FileSystem } from './platform/files/file_system';
+import { memoryKeptStorage, type KeptStorage } from './platform/kept_storage';
 import { PrismoraApp } from './prismora_app';
 import { ProviderContainer, overrideWithValue, type Override } from './ui/core/state/container';
 import { ProviderScope } from './ui/core/state/react';
@@ -19,6 +21,8 @@ import {
   keepsProgressProvider,
   settingsServiceProvider,
   statsServiceProvider,
+  storageClearedProvider,
+  storageKeepingProvider,
   storageServiceProvider,
 } from './ui/providers';
 
@@ -34,6 +38,8 @@ export interface StartupPlatform {
   readonly render: (app: ReactNode) => void;
   readonly reportUncaught: (error: unknown) => void;
   readonly reload: () => void;
+  /** Whether the browser keeps the storage, and marks beside the box files; in memory when not given. */
+  readonly keptStorage?: KeptStorage;
   /** Further ready values for the object graph (tests give a generator that needs no workers). */
   readonly overrides?: ReadonlyArray<Override>;
 }
@@ -80,7 +86,7 @@ export async function startPrismora(platform: StartupPlatform): Promise<Provider
       await openPart('statistics', statsService),
     ].filter((part) => part !== undefined);
     const showGame = () => showRoot(platform, storageService, settingsService, statsService);
-    if (unreadable.length === 0) return showGame();
+    if (unreadable.length === 0) return await showGame();
     const parts = unreadable.map((part) => part.part);
     return await new Promise((resolve) => {
       const startAfresh = async () => {
@@ -91,7 +97,7 @@ export async function startPrismora(platform: StartupPlatform): Promise<Provider
           return;
         }
         try {
-          resolve(showGame());
+          resolve(await showGame());
         } catch (error) {
           resolve(fail(error));
         }
@@ -110,13 +116,21 @@ export async function startPrismora(platform: StartupPlatform): Promise<Provider
   }
 }
 
-/** The colour preset, the status bar, the object graph and the root object. */
-function showRoot(
+/**
+ * Whether the browser cleared the storage since the last start, the colour preset, the status bar, the
+ * object graph and the root object.
+ */
+async function showRoot(
   platform: StartupPlatform,
   storageService: StorageService,
   settingsService: SettingsService,
   statsService: StatsService,
-): ProviderContainer {
+): Promise<ProviderContainer> {
+  const keeping = new StorageKeeping(platform.keptStorage ?? memoryKeptStorage());
+  const keepsProgress = platform.keepsProgress ?? true;
+  // Files in memory hold nothing at a start: that says nothing about what the browser cleared.
+  const storageCleared =
+    keepsProgress && keeping.clearedSinceLastStart(holdsProgress(await storageService.getProgress()));
   AppColors.currentTheme = settingsService.getSettings().themePreset;
   platform.setStatusBarTransparent(cssColor(AppColors.background));
   const container = new ProviderContainer({
@@ -124,7 +138,9 @@ function showRoot(
       overrideWithValue(storageServiceProvider, storageService),
       overrideWithValue(settingsServiceProvider, settingsService),
       overrideWithValue(statsServiceProvider, statsService),
-      overrideWithValue(keepsProgressProvider, platform.keepsProgress ?? true),
+      overrideWithValue(keepsProgressProvider, keepsProgress),
+      overrideWithValue(storageKeepingProvider, keeping),
+      overrideWithValue(storageClearedProvider, storageCleared),
       ...(platform.overrides ?? []),
     ],
   });

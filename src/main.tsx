@@ -9,14 +9,12 @@ import {
   layerDocumentsDirectory,
 } from './platform/files/choose_file_system';
 import { browserLayerRecord } from './platform/files/layer_record';
-import { requestPersistentStorage } from './platform/files/opfs_file_system';
+import { browserKeptStorage } from './platform/kept_storage';
 import { markPointerFocus } from './platform/pointer_focus';
 import { registerServiceWorker } from './platform/service_worker_registration';
 
 const root = createRoot(appRootElement());
 markPointerFocus();
-// The browser may evict storage it was not asked to keep; its answer changes nothing else.
-void requestPersistentStorage().catch(() => false);
 registerServiceWorker();
 const shell = {
   // As a transition, React builds the first screen in short slices, yielding to the page between them.
@@ -33,6 +31,8 @@ void chooseFileLayer(browserFileLayerProbes(), browserLayerRecord, (line) => con
       keepsProgress: layer.name !== 'memory only',
       documentsDirectory: layerDocumentsDirectory,
       setStatusBarTransparent,
+      // Asked to keep the storage once the first level is solved, never at start.
+      keptStorage: browserKeptStorage,
     });
     // The boxes are open, so their files are in this layer now.
     if (started) layer.recordAsHolder();

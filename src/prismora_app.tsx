@@ -4,14 +4,15 @@ import { useWatch } from './ui/core/state/react';
 import { AppTheme, themeCss } from './ui/core/theme/app_theme';
 import { adoptSettings } from './ui/core/theme/adopt_settings';
 import { PageStackRoot } from './ui/core/widgets/page_stack';
+import { SaveNotice } from './ui/core/widgets/save_notice';
 import { HomeView } from './ui/features/home/views/home_view';
 import { settingsProvider } from './ui/providers';
 
 export const windowTitle = 'Prismora';
 
 /**
- * The root object: the window title, the theme of the current settings and the page stack, whose first
- * page is the home screen. A change of settings rebuilds it; the pages on the stack stay as they were.
+ * The root object: the window title, the theme of the current settings, the page stack, whose first
+ * page is the home screen, and the line that tells when progress is not being saved. A change of settings rebuilds it; the pages on the stack stay as they were.
  */
 export function PrismoraApp() {
   const settings = useWatch(settingsProvider);
@@ -24,6 +25,7 @@ export function PrismoraApp() {
     <>
       <style>{themeCss(theme, ':root, body')}</style>
       <PageStackRoot home={<HomeView />} />
+      <SaveNotice />
     </>
   );
 }

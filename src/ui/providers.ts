@@ -1,10 +1,13 @@
 import type { SolveRequest } from '../domain/use_cases/board_solver';
 import { LevelGenerator } from '../domain/use_cases/level_generator';
 import { ProgressRepository } from '../data/repositories/progress_repository';
+import { SaveStatus } from '../data/services/save_status';
+import { StorageKeeping } from '../data/services/storage_keeping';
 import type { SettingsService } from '../data/services/settings_service';
 import type { StatsService } from '../data/services/stats_service';
 import type { StorageService } from '../data/services/storage_service';
 import { webWorkerRunner } from '../platform/background_worker';
+import { memoryKeptStorage } from '../platform/kept_storage';
 import { observableProvider, plainProvider, stateHolderProvider } from './core/state/container';
 import { DailyStatsViewModel } from './features/daily/view_models/daily_stats_view_model';
 import { GameViewModel } from './features/game/view_models/game_view_model';
@@ -30,10 +33,13 @@ export const settingsServiceProvider = plainProvider<SettingsService>(
 /** The statistics service that start-up opened; given to the container as a ready value. */
 export const statsServiceProvider = plainProvider<StatsService>('statsServiceProvider', mustBeOverridden);
 
+/** How the writes of progress, settings and statistics fare; every screen shows a line while one fails. */
+export const saveStatusProvider = observableProvider('saveStatusProvider', () => new SaveStatus());
+
 /** The daily puzzle statistics, kept for the whole run; watchers see the `DailyStats` record. */
 export const dailyStatsProvider = stateHolderProvider(
   'dailyStatsProvider',
-  (ref) => new DailyStatsViewModel(ref.watch(statsServiceProvider)),
+  (ref) => new DailyStatsViewModel(ref.watch(statsServiceProvider), ref.read(saveStatusProvider)),
 );
 
 /**
@@ -41,6 +47,15 @@ export const dailyStatsProvider = stateHolderProvider(
  * that the home screen can say so. Start-up gives it as a ready value.
  */
 export const keepsProgressProvider = plainProvider<boolean>('keepsProgressProvider', () => true);
+
+/** Asks the browser once to keep the storage, and marks that the player has progress; start-up gives it. */
+export const storageKeepingProvider = plainProvider(
+  'storageKeepingProvider',
+  () => new StorageKeeping(memoryKeptStorage()),
+);
+
+/** True when this start found no progress where the player had some: the browser cleared it. */
+export const storageClearedProvider = plainProvider<boolean>('storageClearedProvider', () => false);
 
 /**
  * The level worker, started with its first job and kept: it makes the levels and solves the round's boards.
@@ -68,13 +83,13 @@ export const boardSolvingProvider = plainProvider('boardSolvingProvider', (ref) 
 /** The one progress repository; its watchers are told at every announced change. */
 export const progressRepositoryProvider = observableProvider(
   'progressRepositoryProvider',
-  (ref) => new ProgressRepository(ref.watch(storageServiceProvider)),
+  (ref) => new ProgressRepository(ref.watch(storageServiceProvider), ref.read(saveStatusProvider)),
 );
 
 /** The settings controller; watchers see the `AppSettings` record. */
 export const settingsProvider = stateHolderProvider(
   'settingsProvider',
-  (ref) => new SettingsViewModel(ref.watch(settingsServiceProvider)),
+  (ref) => new SettingsViewModel(ref.watch(settingsServiceProvider), ref.read(saveStatusProvider)),
 );
 
 /** The home controller, kept for the whole run. */
@@ -92,6 +107,7 @@ export const gameViewModelProvider = stateHolderProvider(
       ref.read(progressRepositoryProvider),
       ref.read(boardSolvingProvider),
       ref.read(dailyStatsProvider),
+      ref.read(storageKeepingProvider),
     ),
   { autoDispose: true },
 );

@@ -1,11 +1,15 @@
-import type { UserProgress } from '../../domain/models/user_progress';
+import { UserProgress } from '../../domain/models/user_progress';
+import type { SaveStatus } from '../services/save_status';
 import type { StorageService } from '../services/storage_service';
 
 /**
  * The controllers' one way to progress. It caches the record (read from the store at most once until a
  * reset), applies the record's operations, stores the result and then tells its listeners. Operations are
  * not serialised: each works on the record cached when it asked for it, and the save that starts last
- * decides what is cached and stored. Nothing the store throws is caught; a failed save is not announced.
+ * decides what is cached and stored. Without a save status nothing the store throws is caught, and a
+ * failed save is not announced. With one, a failed save or reset is told there instead of thrown: the
+ * cache keeps the record the game goes on with, and the save status owes its write (the whole cached
+ * record, or the reset) until one succeeds; the listeners are told when it does.
  */
 export class ProgressRepository {
   private _cached: UserProgress | undefined;
@@ -13,7 +17,13 @@ export class ProgressRepository {
   /** Counts saves and resets, so that a read overtaken by one of them is not cached. */
   private _changes = 0;
 
-  constructor(private readonly _storage: StorageService) {}
+  /** The default record a reset cached, while nothing has changed it: storing it means removing. */
+  private _resetRecord: UserProgress | undefined;
+
+  constructor(
+    private readonly _storage: StorageService,
+    private readonly _saves?: SaveStatus,
+  ) {}
 
   addListener(listener: () => void): void {
     this._listeners.add(listener);
@@ -37,8 +47,7 @@ export class ProgressRepository {
   async saveProgress(progress: UserProgress): Promise<void> {
     this._cached = progress;
     this._changes++;
-    await this._storage.saveProgress(progress);
-    this._notify();
+    await this._store();
   }
 
   async saveInProgress(
@@ -81,10 +90,28 @@ export class ProgressRepository {
 
   /** Forgets all progress; the settings are not touched. */
   async resetProgress(): Promise<void> {
-    this._cached = undefined;
     this._changes++;
-    await this._storage.clearProgress();
-    this._notify();
+    // With a save status the cache says what the player chose while the store may still hold the old
+    // record; without one the next read asks the store.
+    this._resetRecord = this._saves ? new UserProgress() : undefined;
+    this._cached = this._resetRecord;
+    await this._store();
+  }
+
+  /** Stores what is cached and tells the listeners once it is stored (a retry that succeeds tells them too). */
+  private _store(): Promise<void> {
+    const write = async () => {
+      await this._storeCached();
+      this._notify();
+    };
+    return this._saves ? this._saves.track('progress', write) : write();
+  }
+
+  /** Stores the cached record whole, as it is when the write starts, so that a retry stores the latest. */
+  private _storeCached(): Promise<void> {
+    const progress = this._cached;
+    if (progress === undefined || progress === this._resetRecord) return this._storage.clearProgress();
+    return this._storage.saveProgress(progress);
   }
 
   private _notify(): void {

@@ -291,9 +291,3 @@ export function opfsDocumentsDirectory(): Promise<string> {
   }
   return Promise.resolve('/');
 }
-
-/** Asks the browser not to evict our storage under pressure; resolves with whether it agreed. */
-export async function requestPersistentStorage(): Promise<boolean> {
-  if (typeof navigator.storage?.persist !== 'function') return false;
-  return navigator.storage.persist();
-}

@@ -227,11 +227,22 @@ function write(id: number, bytes: Uint8Array, position: number): void {
   const access = writable(id);
   let done = 0;
   while (done < bytes.length) {
+    const left = bytes.length - done;
     const count = access.write(bytes.subarray(done), { at: position + done });
-    if (count <= 0)
-      throw new DOMException(`Could not write to "${handle(id).shared.path}".`, 'InvalidStateError');
+    if (count <= 0 || count > left) throw writeError(handle(id).shared.path, count);
     done += count;
   }
+}
+
+/**
+ * Chromium reports some failed writes only through the count written: a file error code (negative),
+ * read back as a 32-bit unsigned number, so more bytes than were given. -4 is a file that is gone (the
+ * browser cleared the site's storage under the open handle), -8 no space left (the quota is full).
+ */
+function writeError(path: string, count: number): DOMException {
+  const code = count > 0x7fff_ffff ? count - 0x1_0000_0000 : 0;
+  const name = code === -4 ? 'NotFoundError' : code === -8 ? 'QuotaExceededError' : 'InvalidStateError';
+  return new DOMException(`Could not write to "${path}".`, name);
 }
 
 /** Flushes every open data file; the first failure is reported after all were tried. */

@@ -1,4 +1,5 @@
 import type { DailyStats } from '../../../../domain/models/daily_stats';
+import type { SaveStatus } from '../../../../data/services/save_status';
 import type { StatsService } from '../../../../data/services/stats_service';
 import { StateHolder } from '../../../core/state/state_holder';
 
@@ -8,10 +9,14 @@ export type DailyStatsStore = Pick<StatsService, 'getDailyStats' | 'saveDailySta
 /**
  * Holds the daily puzzle statistics and records each day's play and solve. A change is published first,
  * so the screen shows it at once, and stored after; one that changes nothing (the same day again, a day
- * behind the record) writes nothing.
+ * behind the record) writes nothing. A failed write is told to the save status when there is one, which
+ * owes the write of the record as it is then.
  */
 export class DailyStatsViewModel extends StateHolder<DailyStats> {
-  constructor(private readonly _service: DailyStatsStore) {
+  constructor(
+    private readonly _service: DailyStatsStore,
+    private readonly _saves?: SaveStatus,
+  ) {
     // The statistics box has been open since start-up, so the record is read at once.
     super(_service.getDailyStats());
   }
@@ -30,6 +35,7 @@ export class DailyStatsViewModel extends StateHolder<DailyStats> {
     if (next === this.state) return Promise.resolve();
     this.setState(next);
     // The store writes a box's frames in call order, so the file ends with the last change.
-    return this._service.saveDailyStats(next);
+    if (!this._saves) return this._service.saveDailyStats(next);
+    return this._saves.track('stats', () => this._service.saveDailyStats(this.state));
   }
 }

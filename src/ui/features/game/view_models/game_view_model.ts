@@ -47,6 +47,11 @@ export type GameProgressStore = Pick<
   | 'addRandomLevelMoves'
 >;
 
+/** Told when a numbered level is solved: the player now has progress worth keeping. */
+export interface SolvedLevels {
+  levelSolved(): Promise<void>;
+}
+
 /** What the controller needs of the daily puzzle statistics. */
 export type DailyResults = Pick<DailyStatsViewModel, 'recordPlayed' | 'recordSolved'>;
 
@@ -212,7 +217,7 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-// A failed background save is not the player's concern: the next move stores the game again.
+// A failed save is the save status's to tell and retry (and the next move stores the game again anyway).
 const dropFailure = (): void => {};
 
 /**
@@ -241,6 +246,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
     private readonly _progress: GameProgressStore,
     solve?: BoardSolving,
     private readonly _daily: DailyResults = noDailyResults,
+    private readonly _solvedLevels?: SolvedLevels,
   ) {
     super(GameViewModelState.idle);
     this._solves = solve === undefined ? undefined : new SolveQueue(solve);
@@ -429,6 +435,8 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
       if (dailyDay !== undefined) await this._daily.recordSolved(dailyDay, moveCount - level.targetMoves);
       return;
     }
+    // Asked at once, while the solving tap still counts as the player's gesture.
+    this._solvedLevels?.levelSolved().catch(dropFailure);
     await this._progress.completeLevel(level.levelNumber, moveCount);
     await this._progress.recordLevelResult(level.levelNumber, moveCount, elapsedSeconds);
     await this._progress.clearInProgress();

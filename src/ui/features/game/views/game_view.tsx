@@ -163,7 +163,7 @@ export function GameView({
     const told = announcementFor(previous, next);
     if (told !== undefined) setAnnouncement(told);
     if (next.isComplete && !previous.isComplete) {
-      // The bars and the confetti follow from the state; a failed record is not the player's concern.
+      // The bars and the confetti follow from the state; a failed write is told by the save notice.
       viewModel.completeLevel().catch(reportUncaught);
     }
     const change = moveAnimationChange(previous, next);

@@ -19,7 +19,12 @@ import { useIsCurrentPage, usePageStack } from '../../../core/widgets/page_stack
 import { whenIdle } from '../../../../platform/idle';
 import { whenServiceWorkerServes } from '../../../../platform/service_worker_registration';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
-import { homeViewModelProvider, keepsProgressProvider, settingsProvider } from '../../../providers';
+import {
+  homeViewModelProvider,
+  keepsProgressProvider,
+  settingsProvider,
+  storageClearedProvider,
+} from '../../../providers';
 import type { LazyModule } from '../../../core/utils/lazy_module';
 import { preloadScreens, reloadForMissingScreen, screenChunks } from '../../../screen_chunks';
 import { _showDifficultyDialog } from './difficulty_dialog';
@@ -32,6 +37,8 @@ const heartRed = 0xffef4444;
 
 /** Said on the home screen where the browser lets the game keep nothing (some private windows). */
 export const progressNotKeptMessage = "This window can't keep your progress: it ends when the window closes.";
+/** Said on the home screen once, at the first start that finds no progress where the player had some. */
+export const progressClearedMessage = "The browser cleared Prismora's storage, and your progress with it.";
 
 /** Opens the source code page; a page that cannot be opened is reported as uncaught, never shown. */
 function _launchUrl(): void {
@@ -86,6 +93,12 @@ export function HomeView() {
   const pages = usePageStack();
   const isCurrentPage = useIsCurrentPage();
   const keepsProgress = useRead(keepsProgressProvider);
+  const storageCleared = useRead(storageClearedProvider);
+  const storageNotice = !keepsProgress
+    ? progressNotKeptMessage
+    : storageCleared
+      ? progressClearedMessage
+      : undefined;
 
   useEffect(() => {
     void homeViewModel.loadProgress();
@@ -243,7 +256,7 @@ export function HomeView() {
           _openKoFiUrl,
         )}
       </div>
-      {keepsProgress ? null : (
+      {storageNotice === undefined ? null : (
         <p
           role="status"
           style={{
@@ -259,7 +272,7 @@ export function HomeView() {
             color: cssColor(AppColors.textPrimary),
           }}
         >
-          {progressNotKeptMessage}
+          {storageNotice}
         </p>
       )}
       <div style={{ flex: 3 }} />

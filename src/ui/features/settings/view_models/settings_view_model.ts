@@ -1,4 +1,5 @@
 import type { AppSettings } from '../../../../domain/models/app_settings';
+import type { SaveStatus } from '../../../../data/services/save_status';
 import type { SettingsService } from '../../../../data/services/settings_service';
 import { StateHolder } from '../../../core/state/state_holder';
 import { AppColors, AppThemePreset } from '../../../core/theme/app_colors';
@@ -8,10 +9,14 @@ export type SettingsStore = Pick<SettingsService, 'getSettings' | 'saveSettings'
 
 /**
  * Holds the settings record and changes its switches. A change is published first, so the screens
- * show it at once, and stored after; a failing store reaches the caller and the change is not taken back.
+ * show it at once, and stored after; the change is not taken back when the store fails. A failure is told
+ * to the save status, which owes the write of the settings as they are then, or else reaches the caller.
  */
 export class SettingsViewModel extends StateHolder<AppSettings> {
-  constructor(private readonly _service: SettingsStore) {
+  constructor(
+    private readonly _service: SettingsStore,
+    private readonly _saves?: SaveStatus,
+  ) {
     // The settings box has been open since start-up, so the record is read at once.
     super(_service.getSettings());
     AppColors.currentTheme = AppThemePreset.obsidian;
@@ -20,24 +25,29 @@ export class SettingsViewModel extends StateHolder<AppSettings> {
   async togglePeekEnabled(value: boolean): Promise<void> {
     const next = this.state.copyWith({ isPeekEnabled: value });
     this.setState(next);
-    await this._service.saveSettings(next);
+    await this._store(next);
   }
 
   async toggleHapticsEnabled(value: boolean): Promise<void> {
     const next = this.state.copyWith({ isHapticsEnabled: value });
     this.setState(next);
-    await this._service.saveSettings(next);
+    await this._store(next);
   }
 
   async toggleColourSymbolsEnabled(value: boolean): Promise<void> {
     const next = this.state.copyWith({ isColourSymbolsEnabled: value });
     this.setState(next);
-    await this._service.saveSettings(next);
+    await this._store(next);
   }
 
   async toggleHintsEnabled(value: boolean): Promise<void> {
     const next = this.state.copyWith({ isHintsEnabled: value });
     this.setState(next);
-    await this._service.saveSettings(next);
+    await this._store(next);
+  }
+
+  private _store(settings: AppSettings): Promise<void> {
+    if (!this._saves) return this._service.saveSettings(settings);
+    return this._saves.track('settings', () => this._service.saveSettings(this.state));
   }
 }

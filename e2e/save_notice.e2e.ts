@@ -1,0 +1,112 @@
+// Storage that fails under a running game: a full quota and storage the browser clears. The player is
+// told in one line, the round goes on, and what could not be stored is stored once writes succeed.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { decodeProgress, opfsBytes, progressFileName } from './crash';
+import { column, drawnBoard, openHome, playCurrentLevel, stat, tapColumns } from './game_play';
+import { appUrl } from './phone';
+import { phoneSession } from './phone_session';
+import { play, solveLevel } from './solution';
+
+const openPage = phoneSession();
+const origin = new URL(appUrl).origin;
+const notSaving = 'Progress is not being saved: free some space on this phone.';
+const clearedNow = "The browser cleared Prismora's storage: this game is kept only until you close it.";
+const clearedBefore = "The browser cleared Prismora's storage, and your progress with it.";
+
+/** A page of the game that counts how often it asks the browser to keep its storage. */
+async function countingPage(): Promise<Page> {
+  const page = await openPage();
+  await page.addInitScript(() => {
+    const storage = navigator.storage;
+    const persist = storage.persist.bind(storage);
+    const page = window as { persistAsked?: number };
+    page.persistAsked = 0;
+    storage.persist = () => {
+      page.persistAsked! += 1;
+      return persist();
+    };
+  });
+  return page;
+}
+
+const persistAsked = (page: Page) => page.evaluate(() => (window as { persistAsked?: number }).persistAsked);
+
+async function storedProgress(page: Page) {
+  return (await decodeProgress(await opfsBytes(page, progressFileName))).progress;
+}
+
+/** The one-line notices at the foot of the screen. */
+const notice = (page: Page) => page.getByRole('alert');
+const homeLevel = (page: Page) => page.getByText(/^Level \d+$/).filter({ visible: true });
+
+describe('a full quota', () => {
+  test('is told while writes fail; the completion is stored once they succeed and survives a reload', async () => {
+    const page = await countingPage();
+    const cdp = await page.context().newCDPSession(page);
+    await openHome(page);
+    // Nothing is asked at start.
+    expect(await persistAsked(page)).toBe(0);
+    await playCurrentLevel(page);
+    const levelOne = solveLevel(1);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+    await tapColumns(page, levelOne.taps.slice(0, 1));
+    await expect.poll(() => notice(page).textContent()).toBe(notSaving);
+    await tapColumns(page, levelOne.taps.slice(1));
+    await page.getByRole('button', { name: 'Next Level' }).waitFor();
+    // The completion shows with the line that it is not stored.
+    await expect.poll(() => notice(page).textContent()).toBe(notSaving);
+    expect((await storedProgress(page)).highestLevelCompleted).toBe(0);
+    // The first solved level asks the browser to keep the storage, once.
+    expect(await persistAsked(page)).toBe(1);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.getByRole('button', { name: 'Next Level' }).tap();
+    await page.getByRole('heading', { name: 'Level 2', exact: true }).waitFor();
+    await tapColumns(page, solveLevel(2).taps.slice(0, 1));
+    await notice(page).waitFor({ state: 'detached' });
+    await expect.poll(async () => (await storedProgress(page)).highestLevelCompleted).toBe(1);
+
+    await page.reload();
+    await expect.poll(() => homeLevel(page).textContent()).toBe('Level 2');
+    expect(await notice(page).count()).toBe(0);
+    expect(await persistAsked(page)).toBe(0);
+  });
+});
+
+describe('storage the browser clears', () => {
+  test('under a running game is told and the round stays; the next start tells the player', async () => {
+    const page = await openPage();
+    const cdp = await page.context().newCDPSession(page);
+    await openHome(page);
+    await playCurrentLevel(page);
+    await tapColumns(page, solveLevel(1).taps);
+    await page.getByRole('button', { name: 'Next Level' }).tap();
+    await page.getByRole('heading', { name: 'Level 2', exact: true }).waitFor();
+    const levelTwo = solveLevel(2);
+    await tapColumns(page, levelTwo.taps.slice(0, 1));
+    await expect.poll(async () => (await storedProgress(page)).savedMoveCount).toBe(1);
+
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'file_systems,indexeddb' });
+    await tapColumns(page, levelTwo.taps.slice(1, 3));
+    await expect.poll(() => notice(page).textContent()).toBe(clearedNow);
+    // The round goes on in memory: the board and the moves left are those of its three moves.
+    const expected = play(levelTwo.level, levelTwo.taps.slice(0, 3));
+    const drawn = await drawnBoard(page);
+    const shown = [...expected.columns, [expected.bottomBlock]].map((blocks, i) =>
+      blocks.map((block, j) => (drawn[i]![j] === 'hidden' ? 'hidden' : String(block))),
+    );
+    expect(drawn).toEqual(shown);
+    expect(await stat(page, 'Moves Left')).toBe(String(levelTwo.level.targetMoves + 4 - 3));
+    await expect(column(page, 0).isEnabled()).resolves.toBe(true);
+
+    await page.goto(appUrl);
+    await expect.poll(() => homeLevel(page).textContent()).toBe('Level 1');
+    await expect.poll(() => page.getByRole('status').textContent()).toBe(clearedBefore);
+    // Told once: the next start is a first start.
+    await page.reload();
+    await expect.poll(() => homeLevel(page).textContent()).toBe('Level 1');
+    expect(await page.getByText(clearedBefore).count()).toBe(0);
+  });
+});
