@@ -40,11 +40,19 @@ describe('a puzzle link', () => {
     await tapColumns(first, taps);
     await first.getByRole('heading', { name: 'Flawless! 3 Stars' }).waitFor();
 
-    // Headless Chromium on Linux has no share sheet, so the link goes to the clipboard.
+    // Headless Chromium on Linux has no share sheet, so the result and the link go to the clipboard, and
+    // the answer shows right under "Share" at the size of the bar's other text.
     expect(await first.evaluate(() => 'share' in navigator)).toBe(false);
-    await first.getByRole('button', { name: 'Share' }).tap();
-    await first.getByRole('status').filter({ hasText: 'Link copied' }).waitFor();
-    expect(await first.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    const share = first.getByRole('button', { name: 'Share' });
+    await share.tap();
+    const notice = first.getByRole('status').filter({ hasText: 'Result and link copied' });
+    await notice.waitFor();
+    expect(await first.evaluate(() => navigator.clipboard.readText())).toBe(
+      `Prismora · Medium · solved in ${taps.length} moves, par ${level.targetMoves}\n${link}`,
+    );
+    const [shareBox, noticeBox] = [await share.boundingBox(), await notice.boundingBox()];
+    expect(noticeBox!.y - (shareBox!.y + shareBox!.height)).toBeLessThan(16);
+    expect(await notice.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))).toBe(14);
 
     // The phone's back gesture leaves the puzzle for the home screen, whose address names no puzzle.
     await second.goBack();

@@ -338,7 +338,7 @@ export function GameView({
 }
 
 const shareNotices: Partial<Record<ShareOutcome, string>> = {
-  copied: 'Link copied',
+  copied: 'Result and link copied',
   failed: 'Could not share the link',
 };
 
