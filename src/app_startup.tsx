@@ -1,5 +1,6 @@
 import { StrictMode, type ReactNode } from 'react';
 import { BoxStore } from './data/box_store';
+import { DailyRoundService } from './data/services/daily_round_service';
 import { SettingsService } from './data/services/settings_service';
 import { StatsService } from './data/services/stats_service';
 import { StorageService } from './data/services/storage_service';
@@ -10,6 +11,7 @@ import { ProviderScope } from './ui/core/state/react';
 import { AppColors, cssColor } from './ui/core/theme/app_colors';
 import { StartupFailureView } from './ui/startup_failure_view';
 import {
+  dailyRoundServiceProvider,
   keepsProgressProvider,
   settingsServiceProvider,
   statsServiceProvider,
@@ -54,6 +56,8 @@ export async function startPrismora(platform: StartupPlatform): Promise<Provider
         overrideWithValue(storageServiceProvider, storageService),
         overrideWithValue(settingsServiceProvider, settingsService),
         overrideWithValue(statsServiceProvider, statsService),
+        // Its box opens when a daily puzzle first asks for it.
+        overrideWithValue(dailyRoundServiceProvider, new DailyRoundService(store)),
         overrideWithValue(keepsProgressProvider, platform.keepsProgress ?? true),
         ...(platform.overrides ?? []),
       ],

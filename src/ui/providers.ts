@@ -1,6 +1,7 @@
 import type { SolveRequest } from '../domain/use_cases/board_solver';
 import { LevelGenerator } from '../domain/use_cases/level_generator';
 import { ProgressRepository } from '../data/repositories/progress_repository';
+import type { DailyRoundService } from '../data/services/daily_round_service';
 import type { SettingsService } from '../data/services/settings_service';
 import type { StatsService } from '../data/services/stats_service';
 import type { StorageService } from '../data/services/storage_service';
@@ -29,6 +30,12 @@ export const settingsServiceProvider = plainProvider<SettingsService>(
 
 /** The statistics service that start-up opened; given to the container as a ready value. */
 export const statsServiceProvider = plainProvider<StatsService>('statsServiceProvider', mustBeOverridden);
+
+/** The daily round service that start-up made; given to the container as a ready value. */
+export const dailyRoundServiceProvider = plainProvider<DailyRoundService>(
+  'dailyRoundServiceProvider',
+  mustBeOverridden,
+);
 
 /** The daily puzzle statistics, kept for the whole run; watchers see the `DailyStats` record. */
 export const dailyStatsProvider = stateHolderProvider(
@@ -92,6 +99,7 @@ export const gameViewModelProvider = stateHolderProvider(
       ref.read(progressRepositoryProvider),
       ref.read(boardSolvingProvider),
       ref.read(dailyStatsProvider),
+      ref.read(dailyRoundServiceProvider),
     ),
   { autoDispose: true },
 );

@@ -9,19 +9,11 @@ import { MemoryFileSystem } from '../../../../platform/files/memory_file_system'
 import { recordingHapticsPlatform, type RecordingHapticsPlatform } from '../../../../platform/haptics';
 import { recordingLinkPlatform } from '../../../../platform/links';
 import { AppLinks, appLinks } from '../../../core/links';
-import { ProviderContainer, overrideWithValue } from '../../../core/state/container';
+import { ProviderContainer } from '../../../core/state/container';
 import { ProviderScope } from '../../../core/state/react';
 import { AppHaptics } from '../../../core/utils/app_haptics';
 import { PageStackRoot } from '../../../core/widgets/page_stack';
-import {
-  gameViewModelProvider,
-  levelGeneratorProvider,
-  progressRepositoryProvider,
-  settingsProvider,
-  settingsServiceProvider,
-  statsServiceProvider,
-  storageServiceProvider,
-} from '../../../providers';
+import { gameViewModelProvider, progressRepositoryProvider, settingsProvider } from '../../../providers';
 import { press, serviceOverrides } from '../../testing/screen_test_support';
 import { GameViewModel } from '../view_models/game_view_model';
 import { GameView } from './game_view';
@@ -90,14 +82,8 @@ test('a random puzzle is titled by its difficulty while it loads and after a fai
     () => new Promise((_, reject) => (fail = reject)),
   );
   container.dispose();
-  const { storage, settings, stats } = await startServices(new MemoryFileSystem());
   container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(storageServiceProvider, storage),
-      overrideWithValue(settingsServiceProvider, settings),
-      overrideWithValue(statsServiceProvider, stats),
-      overrideWithValue(levelGeneratorProvider, generator),
-    ],
+    overrides: serviceOverrides(await startServices(new MemoryFileSystem()), generator),
   });
   render(
     <ProviderScope container={container}>
