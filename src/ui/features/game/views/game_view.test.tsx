@@ -13,11 +13,18 @@ import { ProviderContainer } from '../../../core/state/container';
 import { ProviderScope } from '../../../core/state/react';
 import { AppHaptics } from '../../../core/utils/app_haptics';
 import { PageStackRoot } from '../../../core/widgets/page_stack';
-import { gameViewModelProvider, progressRepositoryProvider, settingsProvider } from '../../../providers';
+import {
+  dailyRoundServiceProvider,
+  gameViewModelProvider,
+  progressRepositoryProvider,
+  settingsProvider,
+} from '../../../providers';
 import { press, serviceOverrides } from '../../testing/screen_test_support';
 import { GameViewModel } from '../view_models/game_view_model';
 import { GameView } from './game_view';
-import { solveLevel } from '../../../../../e2e/solution';
+import { play, solveLevel, solveRandom } from '../../../../../e2e/solution';
+import { DailyRound } from '../../../../domain/models/daily_round';
+import { dailyPuzzle } from '../../../../domain/use_cases/daily_puzzle';
 
 let container: ProviderContainer;
 
@@ -74,6 +81,41 @@ test('a solved level is recorded once each time its round turns solved', slowTes
   ]);
   await waitForState(async () => expect((await repository.getProgress()).bestMoves.get(1)).toBe(taps.length));
 });
+
+test(
+  'a daily round reopened solved shows solved, and its result is not recorded again',
+  slowTest,
+  async () => {
+    const { gridSize, seed } = dailyPuzzle(354);
+    const { level, taps } = solveRandom(gridSize, seed);
+    const { columns, bottomBlock } = play(level, taps);
+    await container.read(dailyRoundServiceProvider).saveRound(
+      new DailyRound({
+        day: 354,
+        board: [...columns, [bottomBlock]],
+        moveCount: taps.length,
+        elapsedSeconds: 40,
+        outcome: 'solved',
+        firstOutcome: 'solved',
+      }),
+    );
+    const addRandomLevelMoves = vi.spyOn(container.read(progressRepositoryProvider), 'addRandomLevelMoves');
+    render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <PageStackRoot
+            home={<GameView levelNumber={0} isRandomLevel dailyDay={354} />}
+            history={new MemoryHistory()}
+          />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    await screen.findByRole('heading', { name: 'Flawless! 3 Stars' }, untilShown);
+    expect(screen.getByRole('region', { name: 'Daily statistics' })).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(addRandomLevelMoves).not.toHaveBeenCalled();
+  },
+);
 
 test('a random puzzle is titled by its difficulty while it loads and after a failed load', async () => {
   let fail: (error: Error) => void = () => {};
