@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { appUrl, phone } from './phone';
 import { phoneSession } from './phone_session';
 import { solveRandom } from './solution';
-import { column, drawnBoard, openHome, stat, tapColumns } from './game_play';
+import { column, drawnBoard, openHome, playRandom, stat, tapColumns } from './game_play';
 
 const openPage = phoneSession();
 
@@ -40,11 +40,19 @@ describe('a puzzle link', () => {
     await tapColumns(first, taps);
     await first.getByRole('heading', { name: 'Flawless! 3 Stars' }).waitFor();
 
-    // Headless Chromium on Linux has no share sheet, so the link goes to the clipboard.
+    // Headless Chromium on Linux has no share sheet, so the result and the link go to the clipboard, and
+    // the answer shows right under "Share" at the size of the bar's other text.
     expect(await first.evaluate(() => 'share' in navigator)).toBe(false);
-    await first.getByRole('button', { name: 'Share' }).tap();
-    await first.getByRole('status').filter({ hasText: 'Link copied' }).waitFor();
-    expect(await first.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    const share = first.getByRole('button', { name: 'Share' });
+    await share.tap();
+    const notice = first.getByRole('status').filter({ hasText: 'Result and link copied' });
+    await notice.waitFor();
+    expect(await first.evaluate(() => navigator.clipboard.readText())).toBe(
+      `Prismora · Medium · solved in ${taps.length} moves, par ${level.targetMoves}\n${link}`,
+    );
+    const [shareBox, noticeBox] = [await share.boundingBox(), await notice.boundingBox()];
+    expect(noticeBox!.y - (shareBox!.y + shareBox!.height)).toBeLessThan(16);
+    expect(await notice.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))).toBe(14);
 
     // The phone's back gesture leaves the puzzle for the home screen, whose address names no puzzle.
     await second.goBack();
@@ -75,6 +83,50 @@ describe('a puzzle link', () => {
     await page.goBack();
     await page.getByRole('heading', { name: 'Prismora' }).waitFor();
     expect(new URL(page.url()).hash).toBe('');
+  });
+
+  test('a random puzzle started from the dialog names its board in the address, and a reload opens that board', async () => {
+    const page = await freshPhone();
+    const started = Date.UTC(2026, 11, 21, 9, 15, 0);
+    await page.clock.setFixedTime(started);
+    await openHome(page);
+    await playRandom(page, 'Medium');
+    await page.waitForURL(`${appUrl}#/random/4/${started}`);
+    const board = await drawnBoard(page);
+
+    await page.reload();
+    await heading(page, 'Medium').waitFor();
+    await column(page, 0).waitFor();
+    expect(await drawnBoard(page)).toEqual(board);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Prismora' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('');
+  });
+
+  test('a link that names no puzzle, followed during a round, leaves the round in place', async () => {
+    const page = await freshPhone();
+    const started = Date.UTC(2026, 11, 21, 9, 15, 0);
+    await page.clock.setFixedTime(started);
+    await openHome(page);
+    await playRandom(page, 'Easy');
+    const address = `${appUrl}#/random/3/${started}`;
+    await page.waitForURL(address);
+    await tapColumns(page, [0]);
+    const board = await drawnBoard(page);
+    const movesLeft = await stat(page, 'Moves Left');
+
+    await page.evaluate(() => (window.location.hash = '#/random/9/12'));
+    // The address names the round's board again, and the round goes on as it was.
+    await page.waitForURL(address);
+    expect(await heading(page, 'Easy').isVisible()).toBe(true);
+    expect(await drawnBoard(page)).toEqual(board);
+    expect(await stat(page, 'Moves Left')).toBe(movesLeft);
+    await tapColumns(page, [1]);
+
+    // One back still closes the round; home then says what was wrong with the link.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Prismora' }).waitFor();
+    await page.getByRole('alert').filter({ hasText: 'This puzzle link is not valid.' }).waitFor();
   });
 
   test('followed while the game runs, it opens its puzzle over the home screen', async () => {

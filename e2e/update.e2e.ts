@@ -138,3 +138,72 @@ test('a new build reaches an open page at its next reload once its worker instal
   expect(await stillCached(secondChunks.map((name) => `/assets/${name}`))).toHaveLength(secondChunks.length);
   await context.close();
 });
+
+test("an older build's files stay while a window of it is open, however often a window of the new build navigates", async () => {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
+  await serve(port, e2eBuildDir);
+  const context = await browser.newContext(phone);
+  const old = await context.newPage();
+  await old.goto(url);
+  await old.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
+  });
+  await homeButton(old, 'How to Play').waitFor();
+
+  await serve(port, secondBuild);
+  await old.evaluate(async () => {
+    const taken = new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+    await (await navigator.serviceWorker.ready).update();
+    await taken;
+  });
+  const firstChunks = readdirSync(join(e2eBuildDir, 'assets')).filter((name) => name.endsWith('.js'));
+  const secondChunks = readdirSync(join(secondBuild, 'assets'));
+  const retired = firstChunks.filter((name) => !secondChunks.includes(name));
+  expect(retired).not.toEqual([]);
+
+  // A second window opens the new build and navigates within it, each navigation a moment at which the
+  // worker looks whether the older build's files may go.
+  const fresh = await context.newPage();
+  const bundleOf = (page: Page) =>
+    page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')!.src);
+  for (const address of [url, `${url}#/random/3/42`, url]) {
+    await fresh.goto(address);
+    await fresh.reload();
+    expect(secondChunks).toContain((await bundleOf(fresh)).split('/').at(-1));
+  }
+
+  // The window of the older build still gets every one of its files, offline too.
+  await context.setOffline(true);
+  for (const name of retired) {
+    const served = await old.evaluate(async (path) => {
+      const response = await fetch(path);
+      return { ok: response.ok, text: await response.text() };
+    }, `/assets/${name}`);
+    expect(served.ok, name).toBe(true);
+    expect(served.text, name).toBe(readFileSync(join(e2eBuildDir, 'assets', name), 'utf8'));
+  }
+  await context.setOffline(false);
+
+  // Once that window is gone, the next navigation lets them go.
+  await old.close();
+  await fresh.reload();
+  await expect
+    .poll(() =>
+      fresh.evaluate(
+        async (paths) => {
+          const found: string[] = [];
+          for (const name of await caches.keys()) {
+            const cache = await caches.open(name);
+            for (const path of paths) if (await cache.match(path)) found.push(path);
+          }
+          return found;
+        },
+        retired.map((name) => `/assets/${name}`),
+      ),
+    )
+    .toEqual([]);
+  await context.close();
+});

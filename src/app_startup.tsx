@@ -1,5 +1,6 @@
 import { StrictMode, type ReactNode } from 'react';
 import { BoxStore } from './data/box_store';
+import { DailyRoundService } from './data/services/daily_round_service';
 import { SettingsService } from './data/services/settings_service';
 import { StatsService } from './data/services/stats_service';
 import { StorageService } from './data/services/storage_service';
@@ -18,6 +19,7 @@ import {
   type DamagedPart,
 } from './ui/startup_failure_view';
 import {
+  dailyRoundServiceProvider,
   keepsProgressProvider,
   settingsServiceProvider,
   statsServiceProvider,
@@ -85,7 +87,7 @@ export async function startPrismora(platform: StartupPlatform): Promise<Provider
       await openPart('settings', settingsService),
       await openPart('statistics', statsService),
     ].filter((part) => part !== undefined);
-    const showGame = () => showRoot(platform, storageService, settingsService, statsService);
+    const showGame = () => showRoot(platform, store, storageService, settingsService, statsService);
     if (unreadable.length === 0) return await showGame();
     const parts = unreadable.map((part) => part.part);
     return await new Promise((resolve) => {
@@ -122,6 +124,7 @@ export async function startPrismora(platform: StartupPlatform): Promise<Provider
  */
 async function showRoot(
   platform: StartupPlatform,
+  store: BoxStore,
   storageService: StorageService,
   settingsService: SettingsService,
   statsService: StatsService,
@@ -138,6 +141,8 @@ async function showRoot(
       overrideWithValue(storageServiceProvider, storageService),
       overrideWithValue(settingsServiceProvider, settingsService),
       overrideWithValue(statsServiceProvider, statsService),
+      // Its box opens when a daily puzzle first asks for it.
+      overrideWithValue(dailyRoundServiceProvider, new DailyRoundService(store)),
       overrideWithValue(keepsProgressProvider, keepsProgress),
       overrideWithValue(storageKeepingProvider, keeping),
       overrideWithValue(storageClearedProvider, storageCleared),

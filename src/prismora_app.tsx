@@ -1,4 +1,5 @@
 import { useLayoutEffect } from 'react';
+import { parsePuzzleLink } from './domain/use_cases/puzzle_link';
 import { setWindowTitle } from './platform/app_shell';
 import { useWatch } from './ui/core/state/react';
 import { AppTheme, themeCss } from './ui/core/theme/app_theme';
@@ -9,6 +10,9 @@ import { HomeView } from './ui/features/home/views/home_view';
 import { settingsProvider } from './ui/providers';
 
 export const windowTitle = 'Prismora';
+
+/** The only fragments that open a screen are puzzle links. */
+const namesPuzzle = (address: string) => parsePuzzleLink(address) !== undefined;
 
 /**
  * The root object: the window title, the theme of the current settings, the page stack, whose first
@@ -24,7 +28,7 @@ export function PrismoraApp() {
   return (
     <>
       <style>{themeCss(theme, ':root, body')}</style>
-      <PageStackRoot home={<HomeView />} />
+      <PageStackRoot home={<HomeView />} namesPage={namesPuzzle} />
       <SaveNotice />
     </>
   );

@@ -35,7 +35,7 @@ describe('sharing a puzzle', () => {
   });
 
   test.each<[string, Partial<ShareHost>, string, string[]]>([
-    ['no share sheet: the link is copied', {}, 'copied', ['copy L']],
+    ['no share sheet: the text and the link are copied', {}, 'copied', ['copy text\nL']],
     [
       'the sheet closed by the player is not a failure, and copies nothing',
       { share: failing('AbortError') },
@@ -46,13 +46,13 @@ describe('sharing a puzzle', () => {
       'a sheet that refuses (no user activation) falls back to copying',
       { share: failing('NotAllowedError') },
       'copied',
-      ['copy L'],
+      ['copy text\nL'],
     ],
     [
       'a sheet that cannot take this data is not asked',
       { share: failing('AbortError'), canShare: () => false },
       'copied',
-      ['copy L'],
+      ['copy text\nL'],
     ],
     ['no clipboard either', { writeText: undefined }, 'failed', []],
     ['a clipboard that refuses', { writeText: failing('NotAllowedError') }, 'failed', []],

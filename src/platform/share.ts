@@ -1,6 +1,6 @@
 /**
- * Handing a puzzle to someone else: the system share sheet where the browser has one, else the link
- * copied to the clipboard.
+ * Handing a puzzle to someone else: the system share sheet where the browser has one, else the text and
+ * the link copied to the clipboard together.
  */
 
 /** How a share ended. */
@@ -9,13 +9,13 @@ export type ShareOutcome =
   | 'shared'
   /** The player closed the share sheet without choosing anything. */
   | 'dismissed'
-  /** No share sheet: the link is on the clipboard. */
+  /** No share sheet: the text and the link are on the clipboard. */
   | 'copied'
   /** Neither a share sheet nor the clipboard would take it. */
   | 'failed';
 
 export interface SharePlatform {
-  /** Offers the text and the link to share; copies the link where there is no share sheet. */
+  /** Offers the text and the link to share; copies both where there is no share sheet. */
   share(text: string, link: string): Promise<ShareOutcome>;
   /** The full address of this page with the given fragment ("#/random/5/77"). */
   pageLink(address: string): string;
@@ -45,10 +45,15 @@ function isAbort(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
+/** What the clipboard takes in place of a share sheet: the text, then the link on the next line. */
+export function clipboardText(text: string, link: string): string {
+  return `${text}\n${link}`;
+}
+
 /**
  * Shares through `navigator.share` when the browser offers it for this data; a share sheet the player
  * closes is an answer, not a failure. Any other refusal of the sheet (no user activation, a browser
- * that lists the call but cannot share) falls back to the clipboard.
+ * that lists the call but cannot share) falls back to the clipboard, which takes the text and the link together.
  */
 export function browserSharePlatform(host: () => ShareHost = pageHost): SharePlatform {
   return {
@@ -65,7 +70,8 @@ export function browserSharePlatform(host: () => ShareHost = pageHost): SharePla
       }
       if (!page.writeText) return 'failed';
       try {
-        await page.writeText(link);
+        // What a share sheet would have handed on: the text, and the link on a line of its own.
+        await page.writeText(clipboardText(text, link));
         return 'copied';
       } catch {
         return 'failed';

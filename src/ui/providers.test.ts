@@ -23,10 +23,10 @@ import {
 
 /** The container as start-up makes it, with the level generator on the inline runner. */
 async function startContainer() {
-  const { storage, settings, stats } = await startServices(new MemoryFileSystem());
+  const { storage, settings, stats, dailyRound } = await startServices(new MemoryFileSystem());
   const pending: Array<() => void> = [];
   const container = new ProviderContainer({
-    overrides: serviceOverrides({ storage, settings, stats }),
+    overrides: serviceOverrides({ storage, settings, stats, dailyRound }),
     scheduleDisposal: (check) => pending.push(check),
   });
   const runDisposals = () => {

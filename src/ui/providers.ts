@@ -3,6 +3,7 @@ import { LevelGenerator } from '../domain/use_cases/level_generator';
 import { ProgressRepository } from '../data/repositories/progress_repository';
 import { SaveStatus } from '../data/services/save_status';
 import { StorageKeeping } from '../data/services/storage_keeping';
+import type { DailyRoundService } from '../data/services/daily_round_service';
 import type { SettingsService } from '../data/services/settings_service';
 import type { StatsService } from '../data/services/stats_service';
 import type { StorageService } from '../data/services/storage_service';
@@ -35,6 +36,11 @@ export const statsServiceProvider = plainProvider<StatsService>('statsServicePro
 
 /** How the writes of progress, settings and statistics fare; every screen shows a line while one fails. */
 export const saveStatusProvider = observableProvider('saveStatusProvider', () => new SaveStatus());
+/** The daily round service that start-up made; given to the container as a ready value. */
+export const dailyRoundServiceProvider = plainProvider<DailyRoundService>(
+  'dailyRoundServiceProvider',
+  mustBeOverridden,
+);
 
 /** The daily puzzle statistics, kept for the whole run; watchers see the `DailyStats` record. */
 export const dailyStatsProvider = stateHolderProvider(
@@ -108,6 +114,7 @@ export const gameViewModelProvider = stateHolderProvider(
       ref.read(boardSolvingProvider),
       ref.read(dailyStatsProvider),
       ref.read(storageKeepingProvider),
+      ref.read(dailyRoundServiceProvider),
     ),
   { autoDispose: true },
 );

@@ -3,6 +3,7 @@ import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
 import { BoxStore } from '../../box_store';
 import { FaultyFileSystem } from '../../box_store/testing/faulty_file_system';
 import { UserProgress } from '../../../domain/models/user_progress';
+import { DailyRoundService } from '../daily_round_service';
 import { SettingsService } from '../settings_service';
 import { StatsService } from '../stats_service';
 import { StorageService } from '../storage_service';
@@ -12,6 +13,7 @@ export const documents = '/documents';
 export const progressFile = `${documents}/prismora_user_progress.kvbox`;
 export const settingsFile = `${documents}/prismora_settings.kvbox`;
 export const statsFile = `${documents}/prismora_stats.kvbox`;
+export const dailyRoundFile = `${documents}/prismora_daily_round.kvbox`;
 
 /** Test helper: in-memory files whose writes can be made to fail, as a full disk would. */
 export class FailingWritesFileSystem extends FaultyFileSystem {
@@ -43,7 +45,8 @@ export async function startServices(files: FileSystem, directory = documents) {
   await settings.init();
   const stats = new StatsService(store);
   await stats.init();
-  return { store, storage, settings, stats };
+  const dailyRound = new DailyRoundService(store);
+  return { store, storage, settings, stats, dailyRound };
 }
 
 /** Hex text of bytes, such as "56 00 00 00". */

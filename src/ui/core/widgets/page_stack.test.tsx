@@ -274,6 +274,33 @@ describe('page addresses', () => {
     expect(history.address).toBe('');
   });
 
+  test.each([
+    ['a page with an address of its own', '#/random/5/1', '#/random/5/1'],
+    ["a page that shows the first page's", undefined, ''],
+  ])(
+    'a fragment that names nothing, followed over %s, leaves the layers open and is still heard',
+    async (_name, address, shown) => {
+      const history = new MemoryHistory();
+      stack = new PageStack(<Page name="home" />, history, (fragment) => fragment.startsWith('#/random/'));
+      render(<PageStackRoot home={null} stack={stack} />);
+      const heard: string[] = [];
+      stack.onAddress((fragment) => heard.push(fragment));
+      act(() => void stack.push(<Page name="puzzle" />, { address }));
+      await act(() => history.settle());
+      act(() => history.followFragment('#/nothing'));
+      await act(() => history.settle());
+      expect(shownText()).toEqual(['puzzle 0 current']);
+      expect(heard).toEqual(['#/nothing']);
+      // Back on the page's own entry, its address shown again: one back closes it.
+      expect(history.index).toBe(1);
+      expect(history.state).toEqual({ prismoraDepth: 1 });
+      expect(history.address).toBe(shown);
+      act(() => history.back());
+      await act(() => history.settle());
+      expect(shownText()).toEqual(['home 0 current']);
+    },
+  );
+
   test("a page pushed over an addressed one keeps its address; the first page's pages have none", async () => {
     const { history, settle } = setUp();
     act(() => void stack.push(<Page name="levels" />));

@@ -98,15 +98,18 @@ export function usePageAddress(): (address: string) => void {
 export function PageStackRoot({
   home,
   history,
+  namesPage,
   stack: givenStack,
 }: {
   readonly home: ReactNode;
   /** The history to follow; the tab's own when not given. */
   readonly history?: BrowserHistory;
+  /** Whether a fragment followed names something to show; see {@link PageStack}. */
+  readonly namesPage?: (address: string) => boolean;
   /** A stack made elsewhere (tests drive it directly); `home` and `history` are then its own. */
   readonly stack?: PageStack;
 }) {
-  const [ownStack] = useState(() => givenStack ?? new PageStack(home, history ?? windowHistory()));
+  const [ownStack] = useState(() => givenStack ?? new PageStack(home, history ?? windowHistory(), namesPage));
   const stack = givenStack ?? ownStack;
   useEffect(() => stack.start(), [stack]);
   const subscribe = useCallback((onChange: () => void) => stack.subscribe(onChange), [stack]);

@@ -72,7 +72,15 @@ export class PageStack extends StateHolder<ReadonlyArray<StackLayer>> {
   private _pendingAddress: string | undefined;
   private readonly _addressListeners = new Set<(address: string) => void>();
 
-  constructor(home: ReactNode, history: BrowserHistory) {
+  /**
+   * @param namesPage tells whether a fragment followed within the page names something to show (a puzzle
+   *   link); one that names nothing (a mistyped link) leaves the layers open as they are.
+   */
+  constructor(
+    home: ReactNode,
+    history: BrowserHistory,
+    private readonly _namesPage: (address: string) => boolean = () => true,
+  ) {
     super([{ kind: 'page', id: 0, content: home, isHome: true }]);
     this._history = history;
   }
@@ -260,6 +268,17 @@ export class PageStack extends StateHolder<ReadonlyArray<StackLayer>> {
   private _onPopState(state: unknown): void {
     let depth = depthOf(state);
     let followed: string | undefined;
+    if (depth === undefined && this.state.length > 1 && !this._namesPage(this._history.address)) {
+      // A fragment that names nothing, followed over a screen (a link mistyped during a round): the
+      // screen stays. Its new entry stands for the layer we were on, and we step back onto that layer's
+      // own entry, so that the address shows the screen's again and one back still closes it.
+      const mistyped = this._history.address;
+      this._history.replaceState(marker(this._historyDepth), this._addressAt(this._historyDepth));
+      this._traversing = true;
+      this._history.go(-1);
+      this._announceAddress(mistyped);
+      return;
+    }
     if (depth === undefined) {
       // An entry of this document that is not ours (a fragment link): take it as the first page's, and
       // hand its fragment on once the layers above the first page are closed.

@@ -17,6 +17,7 @@ import { ProviderScope } from '../../core/state/react';
 import { AppHaptics } from '../../core/utils/app_haptics';
 import { PageStack, PageStackRoot, type PageLayer } from '../../core/widgets/page_stack';
 import {
+  dailyRoundServiceProvider,
   homeViewModelProvider,
   levelGeneratorProvider,
   progressRepositoryProvider,
@@ -29,13 +30,14 @@ import { screenChunks } from '../../screen_chunks';
 
 /** The overrides start-up makes: the storage services, and a level generator on the inline runner. */
 export function serviceOverrides(
-  services: Pick<Awaited<ReturnType<typeof startServices>>, 'storage' | 'settings' | 'stats'>,
+  services: Pick<Awaited<ReturnType<typeof startServices>>, 'storage' | 'settings' | 'stats' | 'dailyRound'>,
   generator = new LevelGenerator(inlineRunner()),
 ) {
   return [
     overrideWithValue(storageServiceProvider, services.storage),
     overrideWithValue(settingsServiceProvider, services.settings),
     overrideWithValue(statsServiceProvider, services.stats),
+    overrideWithValue(dailyRoundServiceProvider, services.dailyRound),
     overrideWithValue(levelGeneratorProvider, generator),
   ];
 }

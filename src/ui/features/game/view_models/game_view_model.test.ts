@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { GameLevel } from '../../../../domain/models/game_level';
+import type { DailyRound } from '../../../../domain/models/daily_round';
 import { UserProgress } from '../../../../domain/models/user_progress';
 import { solveBoard, type SolveRequest, type SolveResult } from '../../../../domain/use_cases/board_solver';
 import { breadthFirstSearch } from '../../../../domain/use_cases/breadth_first_search';
@@ -856,6 +857,100 @@ describe('a daily puzzle', () => {
     vm.restartLevel();
     vm.tapColumn(solvingTaps[0]!);
     expect([vm.state.dailyDay, daily.calls.at(-1)]).toEqual([354, ['played', 354]]);
+  });
+
+  /** The daily round box as one record in memory, which outlives the controllers as the file does. */
+  function memoryRounds() {
+    return {
+      round: undefined as DailyRound | undefined,
+      getRound() {
+        return Promise.resolve(this.round);
+      },
+      saveRound(round: DailyRound) {
+        this.round = round;
+        return Promise.resolve();
+      },
+    };
+  }
+  /** 14 taps of column 2, which never solves: the move limit of par 10 and 4 more. */
+  const losingTaps = Array.from({ length: randomTwoFromSolved.targetMoves + 4 }, () => 2);
+  const roundOf = ({
+    columns,
+    bottomBlock,
+    moveCount,
+    elapsedSeconds,
+    isComplete,
+    isGameOver,
+  }: GameViewModelState) => ({
+    board: [...columns.map((column) => [...column]), [bottomBlock]],
+    moveCount,
+    elapsedSeconds,
+    isComplete,
+    isGameOver,
+  });
+
+  test.each<[string, (vm: GameViewModel) => void, number, 'same' | 'fresh']>([
+    ['a round left mid-way resumes with its board, moves and clock', (vm) => vm.tapColumn(1), 354, 'same'],
+    ['a solved round shows solved', () => tapAll(solvingTaps), 354, 'same'],
+    ['a lost round shows lost', (vm) => losingTaps.forEach((tap) => vm.tapColumn(tap)), 354, 'same'],
+    ['a reset round resumes at its start', (vm) => (vm.tapColumn(1), vm.resetLevel()), 354, 'same'],
+    ["yesterday's round is not today's puzzle", (vm) => vm.tapColumn(1), 355, 'fresh'],
+  ])('reopened after a reload, %s', async (_name, play, reopenedDay, expected) => {
+    const rounds = memoryRounds();
+    vm.dispose();
+    vm = new GameViewModel(generator, progress, undefined, recordingDaily(), undefined, rounds);
+    await vm.loadDailyLevel(354);
+    vi.advanceTimersByTime(3000);
+    play(vm);
+    const left = roundOf(vm.state);
+    const fresh = roundOf(
+      new GameViewModelState({ ...randomTwoFromSolved, columns: randomTwoFromSolved.columns }),
+    );
+    vm.dispose();
+
+    vm = new GameViewModel(generator, progress, undefined, recordingDaily(), undefined, rounds);
+    await vm.loadDailyLevel(reopenedDay);
+    expect(roundOf(vm.state)).toEqual(expected === 'same' ? left : fresh);
+    // The clock runs on only in a round still being played.
+    vi.advanceTimersByTime(1000);
+    const ended = left.isComplete || left.isGameOver;
+    expect(vm.state.elapsedSeconds).toBe(
+      (expected === 'same' ? left.elapsedSeconds : 0) + (ended && expected === 'same' ? 0 : 1),
+    );
+  });
+
+  test.each<[string, (vm: GameViewModel) => void, unknown[][]]>([
+    ['the first finished round solved is scored', () => {}, [['solved', 354, 2 - 10]]],
+    [
+      "a round solved after a lost one is not: the loss was the day's result",
+      (vm) => (losingTaps.forEach((tap) => vm.tapColumn(tap)), vm.restartLevel()),
+      [],
+    ],
+  ])('%s, after a reload too', async (_name, before, solves) => {
+    const rounds = memoryRounds();
+    const daily = recordingDaily();
+    vm.dispose();
+    vm = new GameViewModel(generator, progress, undefined, daily, undefined, rounds);
+    await vm.loadDailyLevel(354);
+    before(vm);
+    vm.dispose();
+    vm = new GameViewModel(generator, progress, undefined, daily, undefined, rounds);
+    await vm.loadDailyLevel(354);
+    tapAll(solvingTaps);
+    await vm.completeLevel();
+    expect(daily.calls.filter(([kind]) => kind === 'solved')).toEqual(solves);
+    expect(daily.calls).toContainEqual(['played', 354]);
+  });
+
+  test('"Play Again" after the day is solved is not kept: the solved board stays', async () => {
+    const rounds = memoryRounds();
+    vm.dispose();
+    vm = new GameViewModel(generator, progress, undefined, recordingDaily(), undefined, rounds);
+    await vm.loadDailyLevel(354);
+    tapAll(solvingTaps);
+    vm.restartLevel();
+    vm.tapColumn(2);
+    expect([rounds.round?.outcome, rounds.round?.moveCount]).toEqual(['solved', 2]);
   });
 
   test('a random puzzle that is not a daily one records nothing there', async () => {

@@ -3,12 +3,14 @@ import type { SolveResult } from '../../../../domain/use_cases/board_solver';
 import { CellRules } from '../../../../domain/use_cases/cell_rules';
 import type { LevelGenerator } from '../../../../domain/use_cases/level_generator';
 import type { ProgressRepository } from '../../../../data/repositories/progress_repository';
+import type { DailyOutcome } from '../../../../domain/models/daily_round';
 import { dailyPuzzle } from '../../../../domain/use_cases/daily_puzzle';
 import { difficultyOfGridSize } from '../../../../domain/use_cases/puzzle_link';
 import type { DailyStatsViewModel } from '../../../features/daily/view_models/daily_stats_view_model';
 import { StateHolder } from '../../../core/state/state_holder';
 import { AppHaptics } from '../../../core/utils/app_haptics';
 import { SolveQueue, type BoardSolving } from './solve_queue';
+import { DailyRoundKeeper, noDailyRounds, type DailyRoundStore } from './daily_round_keeper';
 
 const clockInterval = 1000; // ms
 const peekDuration = 2000; // ms
@@ -240,6 +242,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
   /** The check of the current board, while it is known or on its way. */
   private _boardCheck: Promise<SolveResult | null> | undefined;
   private _hintAsked = false;
+  private readonly _dailyRound: DailyRoundKeeper;
 
   constructor(
     private readonly _generator: GameLevelSource,
@@ -247,9 +250,11 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
     solve?: BoardSolving,
     private readonly _daily: DailyResults = noDailyResults,
     private readonly _solvedLevels?: SolvedLevels,
+    dailyRounds: DailyRoundStore = noDailyRounds,
   ) {
     super(GameViewModelState.idle);
     this._solves = solve === undefined ? undefined : new SolveQueue(solve);
+    this._dailyRound = new DailyRoundKeeper(dailyRounds);
   }
 
   /** Opens a numbered level; an unfinished game of exactly this level and board size is resumed. */
@@ -299,7 +304,9 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
 
   /**
    * Opens the daily puzzle of a day: the random puzzle whose size and seed the day number gives, the same
-   * on every phone. Its first move and its solve are recorded in the daily statistics.
+   * on every phone. The day's round as it was left is resumed (its board, moves and clock, solved or lost
+   * as it ended). Its first move and the solve of the day's first finished round are recorded in the
+   * daily statistics.
    */
   async loadDailyLevel(dayNumber: number): Promise<void> {
     const { gridSize, seed } = dailyPuzzle(dayNumber);
@@ -317,17 +324,26 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
       const seed = givenSeed ?? Date.now();
       const level = await this._generator.generateRandomAsync(gridSize, seed);
       if (superseded()) return;
+      const saved = dailyDay === undefined ? undefined : await this._dailyRound.resume(dailyDay, level);
+      if (superseded()) return;
+      const isComplete = saved?.outcome === 'solved';
+      const isGameOver = saved?.outcome === 'lost';
       this.setState(
         new GameViewModelState({
           level,
-          columns: copyColumns(level.columns),
-          bottomBlock: level.bottomBlock,
+          columns: copyColumns(saved?.board.slice(0, level.gridSize) ?? level.columns),
+          bottomBlock: saved?.board[level.gridSize]?.[0] ?? level.bottomBlock,
+          moveCount: saved?.moveCount,
+          elapsedSeconds: saved?.elapsedSeconds,
+          isComplete,
+          isGameOver,
           isRandomLevel: true,
           difficulty,
           seed,
           dailyDay,
         }),
       );
+      if (isComplete || isGameOver) return;
       this._startTimer();
       this._checkBoard();
     } catch (error) {
@@ -396,6 +412,9 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
     if (state.dailyDay !== undefined && state.moveCount === 0) {
       this._daily.recordPlayed(state.dailyDay).catch(dropFailure);
     }
+    if (state.dailyDay !== undefined) {
+      this._keepDailyRound(this.state, solved ? 'solved' : over ? 'lost' : undefined);
+    }
 
     // The ending move is never stored: the saved game keeps the board from before it.
     if (!state.isRandomLevel && !ended) {
@@ -431,8 +450,11 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
     if (level === undefined) return;
     if (isRandomLevel) {
       await this._progress.addRandomLevelMoves(moveCount);
-      // The day the puzzle was opened for counts, even when it is solved after midnight.
-      if (dailyDay !== undefined) await this._daily.recordSolved(dailyDay, moveCount - level.targetMoves);
+      // The day the puzzle was opened for counts, even when it is solved after midnight; a solve after
+      // the day's first round was lost is not scored.
+      if (dailyDay !== undefined && this._dailyRound.scoresSolve(dailyDay)) {
+        await this._daily.recordSolved(dailyDay, moveCount - level.targetMoves);
+      }
       return;
     }
     // Asked at once, while the solving tap still counts as the player's gesture.
@@ -459,6 +481,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
         dailyDay: state.dailyDay,
       }),
     );
+    this._keepDailyRound(this.state);
     this._startTimer();
     this._checkBoard();
   }
@@ -486,6 +509,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
       }),
     );
     if (!state.isRandomLevel) this._progress.clearInProgress().catch(dropFailure);
+    this._keepDailyRound(this.state);
     this._startTimer();
     this._checkBoard();
   }
@@ -588,6 +612,13 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
   private _cancelHintTimer(): void {
     if (this._hintTimer !== undefined) clearTimeout(this._hintTimer);
     this._hintTimer = undefined;
+  }
+
+  /** Stores a daily round's position, so that a reload resumes it; other rounds keep nothing here. */
+  private _keepDailyRound(state: GameViewModelState, outcome?: DailyOutcome): void {
+    const { dailyDay, columns, bottomBlock, moveCount, elapsedSeconds } = state;
+    if (dailyDay === undefined) return;
+    this._dailyRound.keep(dailyDay, { columns, bottomBlock, moveCount, elapsedSeconds, outcome });
   }
 
   /** Answers still on their way are about a board that is gone. */

@@ -22,6 +22,14 @@ const labelStyle = (): CSSProperties => ({
   lineHeight: 1.2,
 });
 
+/** The caption across the top row, the bars side by side under it. */
+const histogramStyle: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: `repeat(${overParLabels.length}, auto)`,
+  alignItems: 'end',
+  gap: '4px 6px',
+};
+
 function Figure({ value, label }: { readonly value: number; readonly label: string }) {
   return (
     <div
@@ -62,11 +70,11 @@ export function DailyStatsPanel({ stats, day }: { readonly stats: DailyStats; re
         <Figure value={stats.streakOn(day)} label="Streak" />
         <Figure value={stats.bestStreak} label="Best" />
       </div>
-      <div
-        role="list"
-        aria-label="Moves over par"
-        style={{ display: 'flex', alignItems: 'flex-end', gap: 6 }}
-      >
+      <div role="list" aria-label="Moves over par" style={histogramStyle}>
+        {/* Shown over the bars; the list already names itself to a screen reader. */}
+        <span aria-hidden="true" style={{ ...labelStyle(), gridColumn: '1 / -1', textAlign: 'center' }}>
+          Moves over par
+        </span>
         {overParLabels.map((label, bucket) => {
           const count = stats.overParCounts[bucket] ?? 0;
           const today = bucket === marked;

@@ -246,6 +246,17 @@ function useFocusOnFirstButton() {
   return bar;
 }
 
+/** The answer of a share under its button: read at a glance, and taking no room while there is none. */
+function shareNoticeStyle(shown: boolean): CSSProperties {
+  return {
+    margin: shown ? 0 : -5,
+    fontSize: 14,
+    fontWeight: 600,
+    lineHeight: 1.3,
+    color: cssColor(AppColors.textPrimary),
+  };
+}
+
 /** `_buildCompletionBottomBar`: the stars, their title, and the ways on. */
 export function CompletionBar({
   targetMoves,
@@ -267,7 +278,7 @@ export function CompletionBar({
   readonly onNext: () => void;
   /** "Share", beside "Play Again", for a puzzle that has a link. */
   readonly onShare?: () => void;
-  /** The answer of the last share, such as "Link copied". */
+  /** The answer of the last share, such as "Result and link copied". */
   readonly shareNotice?: string;
   readonly onHome: () => void;
   readonly onCoffee: () => void;
@@ -290,25 +301,24 @@ export function CompletionBar({
         {completionTitle(stars)}
       </h2>
       {onShare ? (
-        <div style={{ display: 'flex', gap: 10 }}>
-          <div style={{ flex: 1, display: 'flex' }}>{next}</div>
-          <div style={{ flex: 1, display: 'flex' }}>
-            <TangibleButton label="Share" height={barButtonHeight} onPressed={onShare} />
+        <>
+          <div style={{ display: 'flex', gap: 10 }}>
+            <div style={{ flex: 1, display: 'flex' }}>{next}</div>
+            <div style={{ flex: 1, display: 'flex' }}>
+              <TangibleButton label="Share" height={barButtonHeight} onPressed={onShare} />
+            </div>
           </div>
-        </div>
+          {/* Right under "Share", where the player looks after the tap; the live region is there before
+              its line, so that a screen reader hears the line arrive. */}
+          <p role="status" style={shareNoticeStyle(shareNotice !== undefined)}>
+            {shareNotice}
+          </p>
+        </>
       ) : (
         next
       )}
       <TangibleButton label="Home" isSecondary height={barButtonHeight} onPressed={onHome} />
       <TangibleButton label="Buy Me a Coffee" isSecondary height={barButtonHeight} onPressed={onCoffee} />
-      {shareNotice && (
-        <p
-          role="status"
-          style={{ margin: 0, fontSize: 12, fontWeight: 500, color: cssColor(AppColors.textSecondary) }}
-        >
-          {shareNotice}
-        </p>
-      )}
       {children}
     </div>
   );

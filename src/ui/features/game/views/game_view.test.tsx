@@ -9,23 +9,22 @@ import { MemoryFileSystem } from '../../../../platform/files/memory_file_system'
 import { recordingHapticsPlatform, type RecordingHapticsPlatform } from '../../../../platform/haptics';
 import { recordingLinkPlatform } from '../../../../platform/links';
 import { AppLinks, appLinks } from '../../../core/links';
-import { ProviderContainer, overrideWithValue } from '../../../core/state/container';
+import { ProviderContainer } from '../../../core/state/container';
 import { ProviderScope } from '../../../core/state/react';
 import { AppHaptics } from '../../../core/utils/app_haptics';
 import { PageStackRoot } from '../../../core/widgets/page_stack';
 import {
+  dailyRoundServiceProvider,
   gameViewModelProvider,
-  levelGeneratorProvider,
   progressRepositoryProvider,
   settingsProvider,
-  settingsServiceProvider,
-  statsServiceProvider,
-  storageServiceProvider,
 } from '../../../providers';
 import { press, serviceOverrides } from '../../testing/screen_test_support';
 import { GameViewModel } from '../view_models/game_view_model';
 import { GameView } from './game_view';
-import { solveLevel } from '../../../../../e2e/solution';
+import { play, solveLevel, solveRandom } from '../../../../../e2e/solution';
+import { DailyRound } from '../../../../domain/models/daily_round';
+import { dailyPuzzle } from '../../../../domain/use_cases/daily_puzzle';
 
 let container: ProviderContainer;
 
@@ -83,6 +82,41 @@ test('a solved level is recorded once each time its round turns solved', slowTes
   await waitForState(async () => expect((await repository.getProgress()).bestMoves.get(1)).toBe(taps.length));
 });
 
+test(
+  'a daily round reopened solved shows solved, and its result is not recorded again',
+  slowTest,
+  async () => {
+    const { gridSize, seed } = dailyPuzzle(354);
+    const { level, taps } = solveRandom(gridSize, seed);
+    const { columns, bottomBlock } = play(level, taps);
+    await container.read(dailyRoundServiceProvider).saveRound(
+      new DailyRound({
+        day: 354,
+        board: [...columns, [bottomBlock]],
+        moveCount: taps.length,
+        elapsedSeconds: 40,
+        outcome: 'solved',
+        firstOutcome: 'solved',
+      }),
+    );
+    const addRandomLevelMoves = vi.spyOn(container.read(progressRepositoryProvider), 'addRandomLevelMoves');
+    render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <PageStackRoot
+            home={<GameView levelNumber={0} isRandomLevel dailyDay={354} />}
+            history={new MemoryHistory()}
+          />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    await screen.findByRole('heading', { name: 'Flawless! 3 Stars' }, untilShown);
+    expect(screen.getByRole('region', { name: 'Daily statistics' })).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(addRandomLevelMoves).not.toHaveBeenCalled();
+  },
+);
+
 test('a random puzzle is titled by its difficulty while it loads and after a failed load', async () => {
   let fail: (error: Error) => void = () => {};
   const generator = new LevelGenerator(inlineRunner());
@@ -90,14 +124,8 @@ test('a random puzzle is titled by its difficulty while it loads and after a fai
     () => new Promise((_, reject) => (fail = reject)),
   );
   container.dispose();
-  const { storage, settings, stats } = await startServices(new MemoryFileSystem());
   container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(storageServiceProvider, storage),
-      overrideWithValue(settingsServiceProvider, settings),
-      overrideWithValue(statsServiceProvider, stats),
-      overrideWithValue(levelGeneratorProvider, generator),
-    ],
+    overrides: serviceOverrides(await startServices(new MemoryFileSystem()), generator),
   });
   render(
     <ProviderScope container={container}>

@@ -92,6 +92,8 @@ export function GameView({
   const [clock] = useState(() => new AnimationClock(moveDuration));
   const [move, setMove] = useState<_MoveAnimation | undefined>(undefined);
   const [shareNotice, setShareNotice] = useState<string | undefined>(undefined);
+  // The round was solved while this screen showed it: the confetti bursts.
+  const [celebrating, setCelebrating] = useState(false);
   // What the live region last told: each change of the round that a screen reader hears of.
   const [announcement, setAnnouncement] = useState('');
   // Taps and the state listener ask synchronously whether a move is running.
@@ -162,7 +164,10 @@ export function GameView({
     if (previous.level !== next.level) setShareNotice(undefined);
     const told = announcementFor(previous, next);
     if (told !== undefined) setAnnouncement(told);
-    if (next.isComplete && !previous.isComplete) {
+    // Solved by a move of this round, not a daily round resumed as solved, whose result is recorded.
+    const solvedNow = next.isComplete && !previous.isComplete && previous.level === next.level;
+    setCelebrating((was) => next.isComplete && (solvedNow || was));
+    if (solvedNow) {
       // The bars and the confetti follow from the state; a failed write is told by the save notice.
       viewModel.completeLevel().catch(reportUncaught);
     }
@@ -331,14 +336,14 @@ export function GameView({
         {announcement}
       </div>
       <div style={{ position: 'absolute', inset: 0, zIndex: 2, pointerEvents: 'none' }}>
-        <ConfettiExplosion trigger={state.isComplete} />
+        <ConfettiExplosion trigger={celebrating} />
       </div>
     </ScreenFrame>
   );
 }
 
 const shareNotices: Partial<Record<ShareOutcome, string>> = {
-  copied: 'Link copied',
+  copied: 'Result and link copied',
   failed: 'Could not share the link',
 };
 

@@ -38,7 +38,9 @@ function _DifficultyPanel({
         height={slotHeight}
         onPressed={() => {
           close();
-          void pages.push(<GameView levelNumber={0} isRandomLevel difficulty={label} />);
+          // An address of its own, empty until the round's seed is known: the game screen then names its
+          // board there, so that a reload opens the same puzzle.
+          void pages.push(<GameView levelNumber={0} isRandomLevel difficulty={label} />, { address: '' });
         }}
       />
     </div>
