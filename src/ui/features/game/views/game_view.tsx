@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type C
 import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
 import RestartIcon from '~icons/material-symbols/refresh-rounded';
 import { reportUncaught } from '../../../../platform/app_shell';
+import { focusElement, focusedElement } from '../../../../platform/focus';
 import { onKeyDown } from '../../../../platform/keyboard';
 import { observeElementSize } from '../../../../platform/layout_observer';
 import { difficultyOfGridSize, puzzleLinkAddress, shareText } from '../../../../domain/use_cases/puzzle_link';
@@ -92,8 +93,9 @@ export function GameView({
   const [clock] = useState(() => new AnimationClock(moveDuration));
   const [move, setMove] = useState<_MoveAnimation | undefined>(undefined);
   const [shareNotice, setShareNotice] = useState<string | undefined>(undefined);
-  // What the live region last told: each change of the round that a screen reader hears of.
-  const [announcement, setAnnouncement] = useState('');
+  // What the live region last told: each change of the round that a screen reader hears of. Each line
+  // is a node of its own, so that a line said again (a second hint at the same column) is read again.
+  const [announcement, setAnnouncement] = useState({ text: '', serial: 0 });
   // Taps and the state listener ask synchronously whether a move is running.
   const moveRef = useRef<_MoveAnimation | undefined>(undefined);
   // The body's width, measured from the first layout on, so that a board that arrives later is drawn at
@@ -133,6 +135,12 @@ export function GameView({
     if (move && clock.isAnimating) elements.paintMoveFrame(move, clock.value);
   });
 
+  // "Hint" is dimmed while its mark shows: a player who pressed it goes on from the column it marks.
+  function focusHintedColumn(column: number): void {
+    const button = elements.columns[column]?.closest('button');
+    if (button && focusedElement()?.getAttribute('data-control') === 'hint') focusElement(button);
+  }
+
   function startMove(previous: GameViewModelState, next: GameViewModelState, column: number): void {
     if (column < 0 || column >= elements.columns.length) return;
     const board = elements.board;
@@ -161,7 +169,8 @@ export function GameView({
   useListen(gameViewModelProvider, (previous, next) => {
     if (previous.level !== next.level) setShareNotice(undefined);
     const told = announcementFor(previous, next);
-    if (told !== undefined) setAnnouncement(told);
+    if (told !== undefined) setAnnouncement((said) => ({ text: told, serial: said.serial + 1 }));
+    if (next.hintColumn !== null && previous.hintColumn === null) focusHintedColumn(next.hintColumn);
     if (next.isComplete && !previous.isComplete) {
       // The bars and the confetti follow from the state; a failed record is not the player's concern.
       viewModel.completeLevel().catch(reportUncaught);
@@ -232,7 +241,7 @@ export function GameView({
   const restart = useCallback(() => viewModel.resetLevel(), [viewModel]);
   const canPeek = state.peeksRemaining >= 1 && !state.isPeeking;
   const peek = useCallback(() => viewModel.peek(), [viewModel]);
-  const canHint = state.hintsRemaining >= 1 && state.hintColumn === null;
+  const canHint = state.hintsRemaining >= 1 && state.hintColumn === null && !state.cannotWin;
   const hint = useCallback(() => viewModel.hint(), [viewModel]);
 
   useGameKeys(isShownNow, {
@@ -318,9 +327,11 @@ export function GameView({
                 isPeekEnabled={settings.isPeekEnabled}
                 canPeek={canPeek}
                 onPeek={peek}
+                peeksRemaining={state.peeksRemaining}
                 isHintsEnabled={settings.isHintsEnabled}
                 canHint={canHint}
                 onHint={hint}
+                hintsRemaining={state.hintsRemaining}
                 cannotWin={state.cannotWin}
               />
             )}
@@ -328,7 +339,7 @@ export function GameView({
         </>
       )}
       <div role="status" aria-live="polite" aria-atomic="true" style={visuallyHidden}>
-        {announcement}
+        <span key={announcement.serial}>{announcement.text}</span>
       </div>
       <div style={{ position: 'absolute', inset: 0, zIndex: 2, pointerEvents: 'none' }}>
         <ConfettiExplosion trigger={state.isComplete} />
