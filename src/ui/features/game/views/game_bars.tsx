@@ -148,8 +148,10 @@ function ControlButton({
       {icon}
       {label}
       {count !== undefined && (
+        // The space (not drawn in the disc) keeps the caption and the count apart in the text that
+        // voice control matches against the name.
         <span aria-hidden data-count="" style={{ ...countBadge, background: countColour }}>
-          {count}
+          {` ${count}`}
         </span>
       )}
     </button>
