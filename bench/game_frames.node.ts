@@ -75,7 +75,7 @@ function recorder(animationsOff: boolean, solverOff = false): string {
         performance.mark('move-tap');
       } else if (event.target.closest('h1')) {
         idleTaps.push(event.timeStamp);
-      } else if (event.target.closest('button')?.textContent?.trim() === 'Hint') {
+      } else if (event.target.closest('[data-control="hint"]')) {
         hintTaps.push(event.timeStamp);
       }
     }, true);
@@ -286,7 +286,7 @@ async function adviceRound(page: Page, url: string): Promise<AdviceFigures> {
   const column = (i: number) => page.getByRole('button', { name: new RegExp(`^Column ${i + 1},`) });
   await column(0).waitFor();
   const restart = page.getByRole('button', { name: 'Restart' });
-  const hint = page.getByRole('button', { name: 'Hint' });
+  const hint = page.getByRole('button', { name: /^Hint, / });
   const hinted = page.locator('[data-hinted]');
   const playing = page.getByText('Tap a column to push extra block from bottom slot');
   await page.evaluate(() => {
@@ -297,7 +297,7 @@ async function adviceRound(page: Page, url: string): Promise<AdviceFigures> {
       await column(2).tap();
       await page.waitForTimeout(400);
     }
-    await page.getByText('No way to finish in the moves left').waitFor();
+    await page.getByTestId('hint-line').getByText('No way to finish in the moves left').waitFor();
     await restart.tap();
     await playing.waitFor();
   }

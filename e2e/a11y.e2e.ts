@@ -1,11 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { axeViolations } from './axe';
-import { column, moveDone, openHome, playCurrentLevel, stat, tapColumns, turnPeekOn } from './game_play';
-import { phone } from './phone';
+import type { GameLevel } from '../src/domain/models/game_level';
+import { solveBoard } from '../src/domain/use_cases/board_solver';
+import { blockName } from '../src/ui/features/game/views/block_palette';
+import {
+  column,
+  moveDone,
+  openHome,
+  playCurrentLevel,
+  stat,
+  tapColumns,
+  turnHintsOn,
+  turnPeekOn,
+} from './game_play';
+import { appUrl, phone } from './phone';
 import { phoneSession } from './phone_session';
-import { solveLevel } from './solution';
+import { play, solveLevel } from './solution';
 
 beforeAll(() => {
   mkdirSync('screenshots', { recursive: true });
@@ -18,13 +30,21 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 /** What the live region says now. */
 const said = (page: Page) => page.locator('.page:not([hidden]) [role="status"]').innerText();
 /** The focused element's accessible text: its label, else its text. */
-const hasFocus = (element: Locator) => element.evaluate((found) => found === document.activeElement);
-
 const focused = (page: Page) =>
   page.evaluate(() => {
     const active = document.activeElement;
     return active ? (active.getAttribute('aria-label') ?? active.textContent ?? '').trim() : '';
   });
+
+/** "Red block to the slot": the block the last of `taps` drops, as a move tells it. */
+function toTheSlot(level: GameLevel, taps: ReadonlyArray<number>): string {
+  const name = blockName(play(level, taps).bottomBlock);
+  return `${name[0]!.toUpperCase()}${name.slice(1)} block to the slot`;
+}
+
+/** The focused element's tag and accessible text ("H1 Levels"). */
+const focusedElement = async (page: Page) =>
+  `${await page.evaluate(() => document.activeElement?.tagName)} ${await focused(page)}`;
 
 async function expectNoViolations(page: Page, where: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
@@ -32,31 +52,53 @@ async function expectNoViolations(page: Page, where: string): Promise<void> {
 }
 
 describe('a screen reader follows the game', () => {
-  test('the live region tells each move, the solved column, the win and the loss; the peek too', async () => {
+  test('the live region tells a whole round: each move and its block, a hint, the peek, the round past winning, the loss, then the win', async () => {
     const page = await newPage();
     await openHome(page);
     await turnPeekOn(page);
+    await turnHintsOn(page);
     await playCurrentLevel(page);
     const { level, taps } = solveLevel(1);
     const limit = level.targetMoves + 4;
     expect(await said(page)).toBe('');
 
+    // "Hint" tells its column, and the focus goes on from the dimmed control to the column it marks.
+    const shortest = solveBoard(level);
+    const hintAt = shortest.kind === 'solved' ? shortest.taps[0]! : -1;
+    await button(page, 'Hint, 3 left').tap();
+    await expect.poll(() => said(page)).toBe(`Hint: column ${hintAt + 1}`);
+    expect(await button(page, 'Hint, 2 left').getAttribute('aria-disabled')).toBe('true');
+    await expect
+      .poll(() => focused(page))
+      .toMatch(new RegExp(`^Column ${hintAt + 1},.*, hint: tap this column$`));
+
     await tapColumns(page, [taps[0]!]);
-    expect(await said(page)).toBe(`${limit - 1} moves left`);
-    await button(page, 'Peek').tap();
+    expect(await said(page)).toBe(`${toTheSlot(level, [taps[0]!])}. ${limit - 1} moves left`);
+    await button(page, 'Peek, 2 left').tap();
     await expect.poll(() => said(page)).toBe('Peeking: all blocks shown');
     await expect.poll(() => said(page), { timeout: 4000 }).toBe('Peek over');
+    expect(await button(page, 'Peek, 1 left').getAttribute('aria-disabled')).toBeNull();
 
-    await tapColumns(page, taps.slice(1));
-    await heading(page, 'Flawless! 3 Stars').waitFor();
-    expect(await said(page)).toBe('Flawless! 3 Stars');
-
-    // A restart says nothing; spending every move ends with the loss.
-    await button(page, 'Restart').tap();
-    await expect.poll(() => said(page)).toBe('');
-    await tapColumns(page, Array<number>(limit).fill(2));
+    // Turning column 3 until the round cannot be won: that is told once, and "Hint" is dimmed from then.
+    const played = [taps[0]!];
+    while (solveBoard({ ...play(level, played), maxMoves: limit - played.length }).kind !== 'unsolvable')
+      played.push(2);
+    await tapColumns(page, played.slice(1));
+    await expect.poll(() => said(page)).toBe('No way to finish in the moves left');
+    expect(await button(page, 'Hint, 2 left').getAttribute('aria-disabled')).toBe('true');
+    await tapColumns(page, [2]);
+    played.push(2);
+    expect(await said(page)).toBe(`${toTheSlot(level, played)}. ${limit - played.length} moves left`);
+    await tapColumns(page, Array<number>(limit - played.length).fill(2));
     await heading(page, 'Out of Moves!').waitFor();
     expect(await said(page)).toBe('Out of Moves!');
+
+    // "Try Again" says nothing; the win is told by its title.
+    await button(page, 'Try Again').tap();
+    await expect.poll(() => said(page)).toBe('');
+    await tapColumns(page, taps);
+    await heading(page, 'Flawless! 3 Stars').waitFor();
+    expect(await said(page)).toBe('Flawless! 3 Stars');
   });
 
   test('"Column n complete" comes with the move that solves the column', async () => {
@@ -77,7 +119,7 @@ describe('a screen reader follows the game', () => {
       if (done && i < taps.length - 1) {
         await tapColumns(page, taps.slice(0, i + 1));
         expect(await said(page)).toBe(
-          `Column ${index + 1} complete. ${level.targetMoves + 4 - (i + 1)} moves left`,
+          `Column ${index + 1} complete. ${toTheSlot(level, taps.slice(0, i + 1))}. ${level.targetMoves + 4 - (i + 1)} moves left`,
         );
         return;
       }
@@ -89,6 +131,9 @@ describe('a screen reader follows the game', () => {
     const page = await newPage();
     await openHome(page);
     await expect.poll(() => page.title()).toBe('Prismora');
+    // The game "Play" opens is built ahead, out of sight, with its own title; the tab keeps home's.
+    await page.locator('.page[data-prepared] [data-testid="board"]').waitFor({ state: 'attached' });
+    expect(await page.title()).toBe('Prismora');
     for (const [opener, title, tab] of [
       ['Levels', 'Levels', 'Levels · Prismora'],
       ['Settings', 'Settings', 'Settings · Prismora'],
@@ -97,11 +142,13 @@ describe('a screen reader follows the game', () => {
     ] as const) {
       await button(page, opener).focus();
       await page.keyboard.press('Enter');
-      // The element itself, not its name: "How to Play" names both the opener and the title.
-      await expect.poll(() => hasFocus(heading(page, title))).toBe(true);
+      await heading(page, title).waitFor();
+      // The opener may share its text with the title it opens: the element counts.
+      await expect.poll(() => focusedElement(page)).toBe(`H1 ${title}`);
       expect(await page.title()).toBe(tab);
       await page.keyboard.press('Escape');
-      await expect.poll(() => hasFocus(button(page, opener))).toBe(true);
+      await heading(page, 'Prismora').waitFor();
+      await expect.poll(() => focusedElement(page)).toBe(`BUTTON ${opener}`);
       expect(await page.title()).toBe('Prismora');
     }
 
@@ -121,6 +168,78 @@ describe('a screen reader follows the game', () => {
     await page.keyboard.press('Escape');
     await heading(page, 'Prismora').waitFor();
     await expect.poll(() => focused(page)).toBe('Random');
+  });
+
+  test('a game opened cold from a link on a phone takes the focus on its title with no ring drawn', async () => {
+    const page = await newPage();
+    await page.goto(`${appUrl}#/random/4/1766340123456`);
+    await heading(page, 'Medium').waitFor();
+    await expect.poll(() => focused(page)).toBe('Medium');
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('none');
+  });
+
+  test.each([
+    ['Random', 'Choose Difficulty'],
+    ['Reset Progress', 'Reset progress?'],
+  ])(
+    '"%s" opens its dialog with a ring where the focus lands when a key opened it, none after a tap',
+    async (opener, name) => {
+      const page = await newPage();
+      await openHome(page);
+      if (opener === 'Reset Progress') {
+        await button(page, 'Settings').tap();
+        await heading(page, 'Settings').waitFor();
+      }
+      const ring = () =>
+        page.evaluate(() => {
+          const active = document.activeElement!;
+          return active.closest('dialog') === null ? 'outside' : getComputedStyle(active).outlineStyle;
+        });
+      await button(page, opener).tap();
+      await page.getByRole('dialog', { name }).waitFor();
+      await expect.poll(ring).toBe('none');
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await button(page, opener).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name }).waitFor();
+      await expect.poll(ring).not.toMatch(/^(none|outside)$/);
+    },
+  );
+
+  test('Escape from How to Play gives the focus back to its opener within a frame or two', async () => {
+    const page = await newPage();
+    await openHome(page);
+    await button(page, 'How to Play').focus();
+    await page.keyboard.press('Enter');
+    await heading(page, 'How to Play').waitFor();
+    await expect.poll(() => focused(page)).toBe('How to Play');
+    // Counts the frames from the key until the focus is on the opener again.
+    await page.evaluate(() => {
+      const probe = window as unknown as { framesToFocus?: number };
+      document.addEventListener(
+        'keydown',
+        () => {
+          let frames = 0;
+          const count = () => {
+            frames++;
+            const active = document.activeElement;
+            if (active?.tagName === 'BUTTON' && active.textContent === 'How to Play')
+              probe.framesToFocus = frames;
+            else if (frames < 120) requestAnimationFrame(count);
+          };
+          requestAnimationFrame(count);
+        },
+        { once: true, capture: true },
+      );
+    });
+    await page.keyboard.press('Escape');
+    await heading(page, 'Prismora').waitFor();
+    const frames = () => page.evaluate(() => (window as unknown as { framesToFocus?: number }).framesToFocus);
+    await expect.poll(frames).toBeDefined();
+    // The focus moves in a task after the screen's first frame; on a busy machine the next frame may be
+    // drawn before that task runs. Waiting on a timer or on idle time would take tens of frames.
+    expect(await frames()).toBeLessThanOrEqual(4);
   });
 
   test('an end-of-round bar takes the focus on its first button; the board leaves the tab order', async () => {
@@ -164,7 +283,8 @@ describe('a screen reader follows the game', () => {
   });
 
   test('How to Play names the keys where the pointer is fine, not on a touch phone', async () => {
-    const keys = 'Keys: 1–6 tap a column, P peeks, R restarts, Esc goes back';
+    // Peek and Hints are off at first: their keys are not named (How to Play's own test covers each).
+    const keys = 'Keys: 1–6 tap a column, R restarts, Esc goes back';
     const phonePage = await newPage();
     await openHome(phonePage);
     await button(phonePage, 'How to Play').tap();
@@ -203,6 +323,7 @@ describe('a screen reader follows the game', () => {
     await expectNoViolations(page, 'reset dialog');
     await page.keyboard.press('Escape');
     await page.getByRole('radiogroup', { name: 'Peek Button' }).getByRole('radio', { name: 'On' }).tap();
+    await page.getByRole('radiogroup', { name: 'Hints' }).getByRole('radio', { name: 'On' }).tap();
     await button(page, 'Close').tap();
 
     // The game, its bars and its moves, without the colour symbols and with them.

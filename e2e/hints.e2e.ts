@@ -52,14 +52,19 @@ describe.each([
     await openHome(page);
     await playCurrentLevel(page);
     // Off by default: no control.
-    expect(await page.getByRole('button', { name: 'Hint' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Hint, / }).count()).toBe(0);
     await page.getByRole('button', { name: 'Back' }).tap();
     await turnHintsOn(page);
     await playCurrentLevel(page);
-    const hintButton = page.getByRole('button', { name: 'Hint' });
+    const hintButton = page.getByRole('button', { name: /^Hint, / });
 
+    expect(await hintButton.getAttribute('aria-label')).toBe('Hint, 3 left');
     await hintButton.tap();
     await hinted().waitFor();
+    // Told by a ring round the arrow too, not by its amber alone; the uses left are shown and named.
+    expect(await hinted().locator('[data-hint-ring]').count()).toBe(1);
+    expect(await hintButton.getAttribute('aria-label')).toBe('Hint, 2 left');
+    expect(await hintButton.locator('[data-count]').innerText()).toBe('2');
     const shortest = solveBoard(level1);
     expect(shortest.kind).toBe('solved');
     expect(await hintedColumn()).toBe(shortest.kind === 'solved' ? shortest.taps[0] : -1);
@@ -80,23 +85,44 @@ describe.each([
     await hinted().waitFor({ state: 'detached' });
     // Three are spent: the control is dimmed and does nothing.
     expect(await hintButton.getAttribute('aria-disabled')).toBe('true');
+    expect(await hintButton.getAttribute('aria-label')).toBe('Hint, 0 left');
     expect(await stat(page, 'Moves Left')).toBe(String(moveLimit - 1));
   });
 
-  test('once the moves left cannot solve the board, the hint line says so and Restart stands out; play goes on', async () => {
+  test('once the moves left cannot solve the board, the hint line says so, Restart stands out and Hint is dimmed; play goes on', async () => {
     page = await newPhone(width, height);
     await openHome(page);
+    await turnHintsOn(page);
     await playCurrentLevel(page);
-    const line = page.getByText('No way to finish in the moves left');
+    const line = page.getByTestId('hint-line').getByText('No way to finish in the moves left');
     const restart = page.getByRole('button', { name: 'Restart' });
+    const hintButton = page.getByRole('button', { name: /^Hint, / });
     await tapColumns(page, Array<number>(losingTaps).fill(2));
     await line.waitFor();
     expect(await restart.getAttribute('data-emphasised')).toBe('');
+    expect(await hintButton.getAttribute('aria-disabled')).toBe('true');
+    expect(await hintButton.getAttribute('aria-label')).toBe('Hint, 3 left');
     await shot('game-cannot-win', width, height);
     await tapColumns(page, Array<number>(moveLimit - losingTaps).fill(2));
     await page.getByRole('heading', { name: 'Out of Moves!' }).waitFor();
     await restart.tap();
-    await page.getByText('Tap a column to push extra block from bottom slot').waitFor();
+    await page
+      .getByTestId('hint-line')
+      .getByText('Tap a column to push extra block from bottom slot')
+      .waitFor();
     expect(await restart.getAttribute('data-emphasised')).toBeNull();
+    expect(await hintButton.getAttribute('aria-disabled')).toBeNull();
   });
+});
+
+test('with reduced motion a hinted arrow stands still, in its ring', async () => {
+  page = await newPhone(390, 844);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openHome(page);
+  await turnHintsOn(page);
+  await playCurrentLevel(page);
+  await page.getByRole('button', { name: /^Hint, / }).tap();
+  await hinted().waitFor();
+  expect(await hinted().locator('[data-hint-ring]').count()).toBe(1);
+  expect(await hinted().evaluate((arrow) => getComputedStyle(arrow).animationName)).toBe('none');
 });

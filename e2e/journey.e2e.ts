@@ -128,19 +128,19 @@ describe('settings on the game screen', () => {
     const page = await openHome();
     await button(page, 'Play').tap();
     await page.getByTestId('board').waitFor();
-    expect(await button(page, 'Peek').count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Peek/ }).count()).toBe(0);
     await page.goBack();
 
     await button(page, 'Settings').tap();
     await page.getByRole('radiogroup', { name: 'Peek Button' }).getByRole('radio', { name: 'On' }).tap();
     await button(page, 'Close').tap();
     await button(page, 'Play').tap();
-    await button(page, 'Peek').waitFor();
+    await button(page, 'Peek, 2 left').waitFor();
 
     await page.reload();
     await pill(page, 1).waitFor();
     await button(page, 'Play').tap();
-    await button(page, 'Peek').waitFor();
+    await button(page, 'Peek, 2 left').waitFor();
   });
 
   test('"Cancel" and a tap outside erase nothing; "Reset" erases progress and keeps both settings', async () => {

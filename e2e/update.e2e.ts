@@ -118,7 +118,7 @@ test('a new build reaches an open page at its next reload once its worker instal
   await homeButton(page, 'Play').tap();
   await column(page, 0).waitFor();
   await moveDone(page);
-  await homeButton(page, 'Peek').waitFor();
+  await homeButton(page, 'Peek, 2 left').waitFor();
   expect(await stat(page, 'Moves Left')).toBe(lastMovesLeft);
   expect(await drawnBoard(page)).toEqual(lastBoard);
 

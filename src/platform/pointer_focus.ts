@@ -4,9 +4,15 @@
  * focused element as soon as any key is pressed, so without the mark a game key (a digit that plays a
  * column) would ring the control last tapped, which the player never went to by keyboard. Focus moved
  * by a key (Tab, the arrows of a radio group, a screen's own focus moves after a key) is not marked.
+ * Where the primary pointer is a finger, a screen's own focus moves before any key is pressed are marked
+ * too (a game opened cold from a link focuses its title before the player has touched anything): the
+ * browser would ring them, having seen no pointer yet, though no keyboard moved them.
  */
-export function markPointerFocus(root: Document = document): () => void {
-  let byPointer = false;
+export function markPointerFocus(
+  root: Document = document,
+  touchFirst = root.defaultView?.matchMedia?.('(pointer: coarse)').matches ?? false,
+): () => void {
+  let byPointer = touchFirst;
   const onPointerDown = () => {
     byPointer = true;
   };

@@ -774,11 +774,11 @@ describe('hints', () => {
     expect(vm.state.hintsRemaining).toBe(3);
   });
 
-  test('on a board past winning a hint solves without the limit; one moved away from shows nothing', async () => {
+  test('where the check cannot tell, a hint solves without the limit; one moved away from shows nothing', async () => {
     const solver = new ScriptedSolver();
     vm = new GameViewModel(generator, progress, solver.solve);
     await vm.loadLevel(7);
-    solver.requests[0]!.answer({ kind: 'unsolvable', nodes: 1 });
+    solver.requests[0]!.answer({ kind: 'unknown', nodes: 200_000 });
     await settle();
     vm.hint();
     await settle();
@@ -799,6 +799,23 @@ describe('hints', () => {
     solver.requests[3]!.answer({ kind: 'unknown', nodes: 200_000 });
     await settle();
     expect([vm.state.hintColumn, vm.state.hintsRemaining]).toEqual([null, 2]);
+  });
+
+  test.each([
+    ['asked once the verdict is in', true],
+    ['asked while the check is on its way', false],
+  ])('none once the round cannot be won: %s', async (_, verdictFirst) => {
+    const solver = new ScriptedSolver();
+    vm = new GameViewModel(generator, progress, solver.solve);
+    await vm.loadLevel(7);
+    const unsolvable = () => solver.requests[0]!.answer({ kind: 'unsolvable', nodes: 9 });
+    if (verdictFirst) unsolvable();
+    await settle();
+    vm.hint();
+    if (!verdictFirst) unsolvable();
+    await settle();
+    expect([vm.state.cannotWin, vm.state.hintColumn, vm.state.hintsRemaining]).toEqual([true, null, 3]);
+    expect(solver.requests).toHaveLength(1);
   });
 
   test('none without a solver, a level, or in a finished round', async () => {

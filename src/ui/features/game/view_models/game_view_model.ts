@@ -517,13 +517,15 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
   /**
    * Marks the next column of a shortest solution of the board as it stands, for 1.5 seconds; three hints
    * a round. It makes no move. The answer comes from the worker's check of this board when that found a
-   * solution in the moves left, else from a solve of its own; a board the player moves on from before the
-   * answer comes, or an "unknown" answer, shows nothing and spends no hint.
+   * solution in the moves left, else (the check could not tell) from a solve of its own; a board the
+   * player moves on from before the answer comes, or an "unknown" answer, shows nothing and spends no
+   * hint. A round that cannot be won gets none: no path it could point along ends within the moves left.
    */
   hint(): void {
     const state = this.state;
     if (state.hintsRemaining <= 0 || state.hintColumn !== null || this._hintAsked) return;
     if (state.isComplete || state.isGameOver || state.isLoading || state.level === undefined) return;
+    if (state.cannotWin) return;
     const solves = this._solves;
     if (solves === undefined) return;
     const board = this._board;
@@ -532,7 +534,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
     void (async () => {
       try {
         let result = await (this._boardCheck ?? Promise.resolve(null));
-        if (board !== this._board || !this.mounted) return;
+        if (board !== this._board || !this.mounted || result?.kind === 'unsolvable') return;
         if (result?.kind !== 'solved') {
           result = await solves.request({ columns, bottomBlock, nodeBudget: solveBudget });
           if (board !== this._board || !this.mounted) return;

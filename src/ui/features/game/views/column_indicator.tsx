@@ -1,7 +1,10 @@
 import { memo } from 'react';
 
 const complete = '#10B981';
-/** A hinted arrow: amber, and growing and shrinking three times in its 1.5 s. */
+/**
+ * A hinted arrow: amber, inside a ring (a cue by shape, for players who cannot tell the amber from the
+ * white, and with reduced motion), and growing and shrinking three times in its 1.5 s.
+ */
 const hinted = '#FFB800';
 const hintPulse = 500; // ms, three of them
 const hintKeyframes =
@@ -19,6 +22,8 @@ const arrowDown = [
 ];
 
 const box = 24;
+/** Just outside the arrow's box, which the svg lets it overflow by 2. */
+const hintRingRadius = 13;
 
 function points(fractions: ReadonlyArray<number>): string {
   const out: string[] = [];
@@ -38,7 +43,7 @@ export const ColumnIndicator = memo(function ColumnIndicator({
 }: {
   readonly upward: boolean;
   readonly isComplete: boolean;
-  /** A hint marks this column: the arrow pulses in amber (with reduced motion it only turns amber). */
+  /** A hint marks this column: the arrow turns amber in a ring and pulses (not with reduced motion). */
   readonly isHinted?: boolean;
   readonly reducedMotion?: boolean;
 }) {
@@ -63,6 +68,17 @@ export const ColumnIndicator = memo(function ColumnIndicator({
         <style href="game-hint-pulse" precedence="default">
           {hintKeyframes}
         </style>
+      )}
+      {isHinted && (
+        <circle
+          data-hint-ring=""
+          cx={box / 2}
+          cy={box / 2}
+          r={hintRingRadius}
+          fill="none"
+          stroke={hinted}
+          strokeWidth={2}
+        />
       )}
       {paths.map((path) => (
         <polyline

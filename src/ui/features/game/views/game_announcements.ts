@@ -1,5 +1,7 @@
 import { CellRules } from '../../../../domain/use_cases/cell_rules';
+import type { Block } from '../../../../domain/models/game_level';
 import type { GameViewModelState } from '../view_models/game_view_model';
+import { blockName } from './block_palette';
 import { completionTitle, movesLeft, starsFor } from './game_rating';
 
 type Round = Pick<
@@ -7,17 +9,31 @@ type Round = Pick<
   | 'level'
   | 'isLoading'
   | 'columns'
+  | 'bottomBlock'
   | 'moveCount'
   | 'isComplete'
   | 'isGameOver'
   | 'isPeeking'
   | 'lastShiftedColumn'
+  | 'cannotWin'
+  | 'hintColumn'
 >;
+
+/** The hint line's words once the round can no longer be won; told once, as they appear. */
+export const cannotWinText = 'No way to finish in the moves left';
+
+/** "Red block to the slot": the block a move dropped, named as a column's name names it. */
+function droppedText(block: Block): string {
+  const name = blockName(block);
+  return `${name.charAt(0).toUpperCase()}${name.slice(1)} block to the slot`;
+}
 
 /**
  * What a screen reader is told of a change of the round, in the screen's own words, or nothing
- * (undefined): one line per move (the end-of-round title on the move that ends it, else the moves left,
- * after the column it solved), and the start and end of a peek. A new round clears what was said ('').
+ * (undefined): one line per move (the end-of-round title on the move that ends it, else the block it
+ * dropped into the slot and the moves left, after the column it solved), the start and end of a peek,
+ * the column a hint marks, and the moment the round can no longer be won. A new round clears what was
+ * said ('').
  */
 export function announcementFor(previous: Round, next: Round): string | undefined {
   const level = next.level;
@@ -29,16 +45,21 @@ export function announcementFor(previous: Round, next: Round): string | undefine
     if (next.isComplete) return completionTitle(starsFor(level.targetMoves, next.moveCount));
     if (next.isGameOver) return 'Out of Moves!';
     const left = movesLeft(level.targetMoves, next.moveCount);
-    const moves = `${left} ${left === 1 ? 'move' : 'moves'} left`;
+    const move = `${droppedText(next.bottomBlock)}. ${left} ${left === 1 ? 'move' : 'moves'} left`;
     const index = next.lastShiftedColumn;
     const solved =
       index !== undefined &&
       CellRules.isColumnComplete(next.columns[index] ?? []) &&
       !CellRules.isColumnComplete(previous.columns[index] ?? []);
-    return solved ? `Column ${index + 1} complete. ${moves}` : moves;
+    return solved ? `Column ${index + 1} complete. ${move}` : move;
   }
   if (next.moveCount !== previous.moveCount) return undefined;
   if (next.isPeeking && !previous.isPeeking) return 'Peeking: all blocks shown';
   if (!next.isPeeking && previous.isPeeking) return 'Peek over';
+  if (next.hintColumn !== null && next.hintColumn !== previous.hintColumn) {
+    return `Hint: column ${next.hintColumn + 1}`;
+  }
+  const ended = next.isComplete || next.isGameOver;
+  if (next.cannotWin && !previous.cannotWin && !ended) return cannotWinText;
   return undefined;
 }

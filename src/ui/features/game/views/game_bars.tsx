@@ -14,6 +14,7 @@ import { elasticOut } from '../../../core/utils/curves';
 import { focusElement } from '../../../../platform/focus';
 import { useIsCurrentPage } from '../../../core/widgets/page_stack';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
+import { cannotWinText } from './game_announcements';
 import { _formatTime, completionTitle, movesLeft, starsFor } from './game_rating';
 
 const barButtonHeight = 42;
@@ -75,17 +76,45 @@ export const StatisticsRow = memo(function StatisticsRow({
 
 const controlBorder = 1.5;
 
-/** A control of the row under the board: icon and caption in a rounded box, dimmed and inert when off. */
+/** How many of a control's uses are left, in a small disc inside its top right corner. */
+const countBadge: CSSProperties = {
+  position: 'absolute',
+  top: 3,
+  right: 3,
+  minWidth: 15,
+  height: 15,
+  padding: '0 3px',
+  boxSizing: 'border-box',
+  borderRadius: 7.5,
+  display: 'grid',
+  placeItems: 'center',
+  fontSize: 10,
+  fontWeight: 700,
+  lineHeight: 1,
+  color: '#121212',
+};
+
+/**
+ * A control of the row under the board: icon and caption in a rounded box, dimmed and inert when off.
+ * One with a count of uses left shows it in a disc of `countColour` and names it ("Hint, 2 left").
+ */
 function ControlButton({
   icon,
   label,
   enabled,
   onTap,
+  count,
+  countColour,
+  control,
 }: {
   readonly icon: ReactNode;
   readonly label: string;
   readonly enabled: boolean;
   readonly onTap?: () => void;
+  readonly count?: number;
+  readonly countColour?: string;
+  /** Names the control for the screen that moves the focus off it (`data-control`). */
+  readonly control?: string;
 }) {
   const style: CSSProperties = {
     display: 'flex',
@@ -105,39 +134,53 @@ function ControlButton({
     fontWeight: 500,
     cursor: enabled ? 'pointer' : 'default',
     touchAction: 'manipulation',
+    position: 'relative',
   };
   return (
     <button
       type="button"
       aria-disabled={enabled ? undefined : true}
+      aria-label={count === undefined ? undefined : `${label}, ${count} left`}
+      data-control={control}
       style={style}
       onClick={enabled ? onTap : undefined}
     >
       {icon}
       {label}
+      {count !== undefined && (
+        // The space (not drawn in the disc) keeps the caption and the count apart in the text that
+        // voice control matches against the name.
+        <span aria-hidden data-count="" style={{ ...countBadge, background: countColour }}>
+          {` ${count}`}
+        </span>
+      )}
     </button>
   );
 }
 
 /**
- * Undo (never offered as a move) and, when their settings are on, Peek and Hint; the hint line under
- * them, which says so once the round can no longer be won.
+ * Undo (never offered as a move) and, when their settings are on, Peek and Hint with the uses each has
+ * left; the hint line under them, which says so once the round can no longer be won.
  */
 export const ControlsRow = memo(function ControlsRow({
   isPeekEnabled,
   canPeek,
   onPeek,
+  peeksRemaining,
   isHintsEnabled = false,
   canHint = false,
   onHint,
+  hintsRemaining,
   cannotWin = false,
 }: {
   readonly isPeekEnabled: boolean;
   readonly canPeek: boolean;
   readonly onPeek: () => void;
+  readonly peeksRemaining?: number;
   readonly isHintsEnabled?: boolean;
   readonly canHint?: boolean;
   readonly onHint?: () => void;
+  readonly hintsRemaining?: number;
   readonly cannotWin?: boolean;
 }) {
   return (
@@ -162,6 +205,8 @@ export const ControlsRow = memo(function ControlsRow({
             label="Peek"
             enabled={canPeek}
             onTap={onPeek}
+            count={peeksRemaining}
+            countColour={peekColour}
           />
         )}
         {isHintsEnabled && (
@@ -170,6 +215,9 @@ export const ControlsRow = memo(function ControlsRow({
             label="Hint"
             enabled={canHint}
             onTap={onHint}
+            count={hintsRemaining}
+            countColour={hintColour}
+            control="hint"
           />
         )}
       </div>
@@ -183,9 +231,7 @@ export const ControlsRow = memo(function ControlsRow({
           textAlign: 'center',
         }}
       >
-        {cannotWin
-          ? 'No way to finish in the moves left'
-          : 'Tap a column to push extra block from bottom slot'}
+        {cannotWin ? cannotWinText : 'Tap a column to push extra block from bottom slot'}
       </p>
     </div>
   );

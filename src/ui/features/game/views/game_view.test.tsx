@@ -9,6 +9,8 @@ import { MemoryFileSystem } from '../../../../platform/files/memory_file_system'
 import { recordingHapticsPlatform, type RecordingHapticsPlatform } from '../../../../platform/haptics';
 import { recordingLinkPlatform } from '../../../../platform/links';
 import { AppLinks, appLinks } from '../../../core/links';
+import { AppShare } from '../../../core/share';
+import type { ShareOutcome } from '../../../../platform/share';
 import { ProviderContainer } from '../../../core/state/container';
 import { ProviderScope } from '../../../core/state/react';
 import { AppHaptics } from '../../../core/utils/app_haptics';
@@ -147,11 +149,12 @@ describe('the game screen’s controls', () => {
   let haptics: RecordingHapticsPlatform;
   afterEach(() => vi.restoreAllMocks());
 
-  async function playLevel1({ peek }: { readonly peek: boolean }) {
+  async function playLevel1({ peek, hints = false }: { readonly peek: boolean; readonly hints?: boolean }) {
     haptics = recordingHapticsPlatform();
     AppHaptics.platform = haptics;
     AppHaptics.enabled = true;
     if (peek) await container.read(settingsProvider).togglePeekEnabled(true);
+    if (hints) await container.read(settingsProvider).toggleHintsEnabled(true);
     render(
       <ProviderScope container={container}>
         <PageStackRoot home={<GameView levelNumber={1} />} history={new MemoryHistory()} />
@@ -170,6 +173,16 @@ describe('the game screen’s controls', () => {
     const { game } = await playLevel1({ peek });
     key('p');
     expect(game()).toMatchObject(expected);
+  });
+
+  test.each([
+    ['on', true, 1],
+    ['off', false, 0],
+  ])('"h" with the hints setting %s', async (_, hints, asked) => {
+    const hint = vi.spyOn(GameViewModel.prototype, 'hint');
+    await playLevel1({ peek: false, hints });
+    key('h');
+    expect(hint).toHaveBeenCalledTimes(asked);
   });
 
   test('"r" restarts the round with the restart control’s selection click', async () => {
@@ -193,6 +206,35 @@ describe('the game screen’s controls', () => {
     press(await waitForText('Try Again').then((label) => label.closest('button')!));
     expect([restart.mock.calls.length, reset.mock.calls.length]).toEqual([1, 0]);
     expect(game()).toMatchObject({ isGameOver: false, moveCount: 0 });
+  });
+
+  test('"Share" on a solved random puzzle names the moves made and the par, each in its place', async () => {
+    const seed = 1_766_340_123_456;
+    const { level, taps } = solveRandom(4, seed);
+    const share = vi.fn((_text: string, _link: string) => Promise.resolve<ShareOutcome>('shared'));
+    AppShare.platform = { share, pageLink: (address) => `https://prismora.test/${address}` };
+    render(
+      <ProviderScope container={container}>
+        <PageStackRoot
+          home={<GameView levelNumber={0} isRandomLevel difficulty="Medium" seed={seed} />}
+          history={new MemoryHistory()}
+        />
+      </ProviderScope>,
+    );
+    const columns = await waitForColumns();
+    act(() => {
+      for (const index of taps) fireEvent.click(columns[index]!);
+    });
+    press(await waitForText('Share'));
+    // The recorded solution takes two moves fewer than the par: the two numbers cannot be told apart
+    // by their order alone.
+    expect(taps.length).toBe(level.targetMoves - 2);
+    expect(share.mock.calls).toEqual([
+      [
+        `Prismora · Medium · solved in ${taps.length} moves, par ${level.targetMoves}`,
+        `https://prismora.test/#/random/4/${seed}`,
+      ],
+    ]);
   });
 
   test('"Buy Me a Coffee" on the completion bar asks for the Ko-fi page', async () => {

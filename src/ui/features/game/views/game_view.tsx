@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type C
 import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
 import RestartIcon from '~icons/material-symbols/refresh-rounded';
 import { reportUncaught } from '../../../../platform/app_shell';
+import { focusElement, focusedElement } from '../../../../platform/focus';
 import { onKeyDown } from '../../../../platform/keyboard';
 import { observeElementSize } from '../../../../platform/layout_observer';
 import { difficultyOfGridSize, puzzleLinkAddress, shareText } from '../../../../domain/use_cases/puzzle_link';
@@ -94,8 +95,9 @@ export function GameView({
   const [shareNotice, setShareNotice] = useState<string | undefined>(undefined);
   // The round was solved while this screen showed it: the confetti bursts.
   const [celebrating, setCelebrating] = useState(false);
-  // What the live region last told: each change of the round that a screen reader hears of.
-  const [announcement, setAnnouncement] = useState('');
+  // What the live region last told: each change of the round that a screen reader hears of. Each line
+  // is a node of its own, so that a line said again (a second hint at the same column) is read again.
+  const [announcement, setAnnouncement] = useState({ text: '', serial: 0 });
   // Taps and the state listener ask synchronously whether a move is running.
   const moveRef = useRef<_MoveAnimation | undefined>(undefined);
   // The body's width, measured from the first layout on, so that a board that arrives later is drawn at
@@ -135,6 +137,12 @@ export function GameView({
     if (move && clock.isAnimating) elements.paintMoveFrame(move, clock.value);
   });
 
+  // "Hint" is dimmed while its mark shows: a player who pressed it goes on from the column it marks.
+  function focusHintedColumn(column: number): void {
+    const button = elements.columns[column]?.closest('button');
+    if (button && focusedElement()?.getAttribute('data-control') === 'hint') focusElement(button);
+  }
+
   function startMove(previous: GameViewModelState, next: GameViewModelState, column: number): void {
     if (column < 0 || column >= elements.columns.length) return;
     const board = elements.board;
@@ -163,7 +171,8 @@ export function GameView({
   useListen(gameViewModelProvider, (previous, next) => {
     if (previous.level !== next.level) setShareNotice(undefined);
     const told = announcementFor(previous, next);
-    if (told !== undefined) setAnnouncement(told);
+    if (told !== undefined) setAnnouncement((said) => ({ text: told, serial: said.serial + 1 }));
+    if (next.hintColumn !== null && previous.hintColumn === null) focusHintedColumn(next.hintColumn);
     // Solved by a move of this round, not a daily round resumed as solved, whose result is recorded.
     const solvedNow = next.isComplete && !previous.isComplete && previous.level === next.level;
     setCelebrating((was) => next.isComplete && (solvedNow || was));
@@ -237,7 +246,7 @@ export function GameView({
   const restart = useCallback(() => viewModel.resetLevel(), [viewModel]);
   const canPeek = state.peeksRemaining >= 1 && !state.isPeeking;
   const peek = useCallback(() => viewModel.peek(), [viewModel]);
-  const canHint = state.hintsRemaining >= 1 && state.hintColumn === null;
+  const canHint = state.hintsRemaining >= 1 && state.hintColumn === null && !state.cannotWin;
   const hint = useCallback(() => viewModel.hint(), [viewModel]);
 
   useGameKeys(isShownNow, {
@@ -323,9 +332,11 @@ export function GameView({
                 isPeekEnabled={settings.isPeekEnabled}
                 canPeek={canPeek}
                 onPeek={peek}
+                peeksRemaining={state.peeksRemaining}
                 isHintsEnabled={settings.isHintsEnabled}
                 canHint={canHint}
                 onHint={hint}
+                hintsRemaining={state.hintsRemaining}
                 cannotWin={state.cannotWin}
               />
             )}
@@ -333,7 +344,7 @@ export function GameView({
         </>
       )}
       <div role="status" aria-live="polite" aria-atomic="true" style={visuallyHidden}>
-        {announcement}
+        <span key={announcement.serial}>{announcement.text}</span>
       </div>
       <div style={{ position: 'absolute', inset: 0, zIndex: 2, pointerEvents: 'none' }}>
         <ConfettiExplosion trigger={celebrating} />

@@ -48,11 +48,11 @@ function _DifficultyPanel({
   return (
     <div
       // The dialog opens with the panel focused rather than "Easy", which would otherwise carry a focus
-      // ring and look chosen; the keyboard reaches the buttons with the next Tab.
+      // ring and look chosen; the keyboard reaches the buttons with the next Tab. Opened by a key, the
+      // panel shows the ring itself, so that a keyboard player sees where the focus went.
       ref={(panel) => panel?.setAttribute('autofocus', '')}
       tabIndex={-1}
       style={{
-        outline: 'none',
         width: 'min(340px, calc(100vw - 48px))',
         boxSizing: 'border-box',
         padding: 24,

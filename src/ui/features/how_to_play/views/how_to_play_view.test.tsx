@@ -13,12 +13,13 @@ import { HowToPlayView } from './how_to_play_view';
 
 let haptics: RecordingHapticsPlatform;
 let stack: PageStack;
+let settings: SettingsViewModel;
 
 beforeEach(() => {
   haptics = recordingHapticsPlatform();
   AppHaptics.platform = haptics;
   AppHaptics.enabled = true;
-  const settings = new SettingsViewModel({
+  settings = new SettingsViewModel({
     getSettings: () => new AppSettings(),
     saveSettings: async () => {},
   });
@@ -67,6 +68,20 @@ test('shows the six steps, numbered, with their texts as they stand', () => {
     ],
   ]);
 });
+
+test.each([
+  [false, false, 'Keys: 1–6 tap a column, R restarts, Esc goes back'],
+  [true, false, 'Keys: 1–6 tap a column, P peeks, R restarts, Esc goes back'],
+  [false, true, 'Keys: 1–6 tap a column, H shows a hint, R restarts, Esc goes back'],
+  [true, true, 'Keys: 1–6 tap a column, P peeks, H shows a hint, R restarts, Esc goes back'],
+])(
+  'with Peek %s and Hints %s the keys line names the keys of the controls offered',
+  async (peek, hints, line) => {
+    await act(() => settings.togglePeekEnabled(peek));
+    await act(() => settings.toggleHintsEnabled(hints));
+    expect(screen.getByText(/^Keys:/).textContent).toBe(line);
+  },
+);
 
 test('the back button closes the screen with no feedback', () => {
   act(() => screen.getByRole('button', { name: 'Back' }).click());

@@ -9,6 +9,7 @@ import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
 import { usePageStack } from '../../../core/widgets/page_stack';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { settingsProvider } from '../../../providers';
+import type { AppSettings } from '../../../../domain/models/app_settings';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
@@ -136,6 +137,21 @@ const keysLineStyle = {
   color: cssColor(AppColors.textSecondary),
 } as const;
 
+/** The game screen's keys, naming those of Peek and Hint only while their controls are offered. */
+export function keysLine({
+  isPeekEnabled,
+  isHintsEnabled,
+}: Pick<AppSettings, 'isPeekEnabled' | 'isHintsEnabled'>) {
+  const keys = [
+    '1–6 tap a column',
+    ...(isPeekEnabled ? ['P peeks'] : []),
+    ...(isHintsEnabled ? ['H shows a hint'] : []),
+    'R restarts',
+    'Esc goes back',
+  ];
+  return `Keys: ${keys.join(', ')}`;
+}
+
 /** The rules in six numbered steps; it only closes itself. */
 export function HowToPlayView() {
   const settings = useWatch(settingsProvider);
@@ -197,7 +213,7 @@ export function HowToPlayView() {
         {keysLineCss}
       </style>
       <p className="keys-line" style={keysLineStyle}>
-        Keys: 1–6 tap a column, P peeks, R restarts, Esc goes back
+        {keysLine(settings)}
       </p>
       <div style={{ padding: '8px 24px 20px' }}>
         <TangibleButton label="Got it" height={44} onPressed={close} />
