@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeProgress, opfsBytes, progressFileName } from './crash';
 import { column, drawnBoard, openHome, playCurrentLevel, stat, tapColumns } from './game_play';
+import { indexedDbProgress } from './indexed_db_files';
 import { appUrl } from './phone';
 import { phoneSession } from './phone_session';
 import { play, solveLevel } from './solution';
@@ -38,6 +39,8 @@ async function storedProgress(page: Page) {
 
 /** The one-line notices at the foot of the screen. */
 const notice = (page: Page) => page.getByRole('alert');
+// As in a browser that has no origin-private file system: start-up chooses IndexedDB.
+const withoutOpfs = 'delete StorageManager.prototype.getDirectory;';
 const homeLevel = (page: Page) => page.getByText(/^Level \d+$/).filter({ visible: true });
 
 describe('a full quota', () => {
@@ -75,38 +78,62 @@ describe('a full quota', () => {
   });
 });
 
+/** Before the game's scripts: records every line the save notice shows, in order. */
+const recordNotices = `(() => {
+  const seen = (window.__notices = []);
+  new MutationObserver(() => {
+    const line = document.querySelector('[data-save-notice]')?.textContent ?? null;
+    if (line !== null && seen[seen.length - 1] !== line) seen.push(line);
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+const noticesSeen = (page: Page) => page.evaluate(() => (window as { __notices?: string[] }).__notices);
+
+// The origin-private layer, and the IndexedDB layer as a browser without origin-private sync handles
+// uses it: its database deleted under an open connection.
+const layers = [
+  { layer: 'origin-private', script: '', stored: storedProgress },
+  { layer: 'IndexedDB', script: withoutOpfs, stored: indexedDbProgress },
+];
+
 describe('storage the browser clears', () => {
-  test('under a running game is told and the round stays; the next start tells the player', async () => {
-    const page = await openPage();
-    const cdp = await page.context().newCDPSession(page);
-    await openHome(page);
-    await playCurrentLevel(page);
-    await tapColumns(page, solveLevel(1).taps);
-    await page.getByRole('button', { name: 'Next Level' }).tap();
-    await page.getByRole('heading', { name: 'Level 2', exact: true }).waitFor();
-    const levelTwo = solveLevel(2);
-    await tapColumns(page, levelTwo.taps.slice(0, 1));
-    await expect.poll(async () => (await storedProgress(page)).savedMoveCount).toBe(1);
+  test.each(layers)(
+    'under a running game on the $layer layer is told and the round stays; the next start tells the player',
+    async ({ script, stored }) => {
+      const page = await openPage();
+      await page.addInitScript(script);
+      await page.addInitScript(recordNotices);
+      const cdp = await page.context().newCDPSession(page);
+      await openHome(page);
+      await playCurrentLevel(page);
+      await tapColumns(page, solveLevel(1).taps);
+      await page.getByRole('button', { name: 'Next Level' }).tap();
+      await page.getByRole('heading', { name: 'Level 2', exact: true }).waitFor();
+      const levelTwo = solveLevel(2);
+      await tapColumns(page, levelTwo.taps.slice(0, 1));
+      await expect.poll(async () => (await stored(page)).savedMoveCount).toBe(1);
 
-    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'file_systems,indexeddb' });
-    await tapColumns(page, levelTwo.taps.slice(1, 3));
-    await expect.poll(() => notice(page).textContent()).toBe(clearedNow);
-    // The round goes on in memory: the board and the moves left are those of its three moves.
-    const expected = play(levelTwo.level, levelTwo.taps.slice(0, 3));
-    const drawn = await drawnBoard(page);
-    const shown = [...expected.columns, [expected.bottomBlock]].map((blocks, i) =>
-      blocks.map((block, j) => (drawn[i]![j] === 'hidden' ? 'hidden' : String(block))),
-    );
-    expect(drawn).toEqual(shown);
-    expect(await stat(page, 'Moves Left')).toBe(String(levelTwo.level.targetMoves + 4 - 3));
-    await expect(column(page, 0).isEnabled()).resolves.toBe(true);
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'file_systems,indexeddb' });
+      await tapColumns(page, levelTwo.taps.slice(1, 3));
+      await expect.poll(() => notice(page).textContent()).toBe(clearedNow);
+      // Told as cleared storage from the first failed write, never as a full disk.
+      expect(await noticesSeen(page)).toEqual([clearedNow]);
+      // The round goes on in memory: the board and the moves left are those of its three moves.
+      const expected = play(levelTwo.level, levelTwo.taps.slice(0, 3));
+      const drawn = await drawnBoard(page);
+      const shown = [...expected.columns, [expected.bottomBlock]].map((blocks, i) =>
+        blocks.map((block, j) => (drawn[i]![j] === 'hidden' ? 'hidden' : String(block))),
+      );
+      expect(drawn).toEqual(shown);
+      expect(await stat(page, 'Moves Left')).toBe(String(levelTwo.level.targetMoves + 4 - 3));
+      await expect(column(page, 0).isEnabled()).resolves.toBe(true);
 
-    await page.goto(appUrl);
-    await expect.poll(() => homeLevel(page).textContent()).toBe('Level 1');
-    await expect.poll(() => page.getByRole('status').textContent()).toBe(clearedBefore);
-    // Told once: the next start is a first start.
-    await page.reload();
-    await expect.poll(() => homeLevel(page).textContent()).toBe('Level 1');
-    expect(await page.getByText(clearedBefore).count()).toBe(0);
-  });
+      await page.goto(appUrl);
+      await expect.poll(() => homeLevel(page).textContent()).toBe('Level 1');
+      await expect.poll(() => page.getByRole('status').textContent()).toBe(clearedBefore);
+      // Told once: the next start is a first start.
+      await page.reload();
+      await expect.poll(() => homeLevel(page).textContent()).toBe('Level 1');
+      expect(await page.getByText(clearedBefore).count()).toBe(0);
+    },
+  );
 });
