@@ -43,6 +43,23 @@ const notice = (page: Page) => page.getByRole('alert');
 const withoutOpfs = 'delete StorageManager.prototype.getDirectory;';
 const homeLevel = (page: Page) => page.getByText(/^Level \d+$/).filter({ visible: true });
 
+/** Before the game's scripts: records every line the save notice shows, in order. */
+const recordNotices = `(() => {
+  const seen = (window.__notices = []);
+  new MutationObserver(() => {
+    const line = document.querySelector('[data-save-notice]')?.textContent ?? null;
+    if (line !== null && seen[seen.length - 1] !== line) seen.push(line);
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+const noticesSeen = (page: Page) => page.evaluate(() => (window as { __notices?: string[] }).__notices);
+
+// The origin-private layer, and the IndexedDB layer as a browser without origin-private sync handles
+// uses it.
+const layers = [
+  { layer: 'origin-private', script: '', stored: storedProgress },
+  { layer: 'IndexedDB', script: withoutOpfs, stored: indexedDbProgress },
+];
+
 describe('a full quota', () => {
   test('is told while writes fail; the completion is stored once they succeed and survives a reload', async () => {
     const page = await countingPage();
@@ -78,30 +95,48 @@ describe('a full quota', () => {
   });
 });
 
-/** Before the game's scripts: records every line the save notice shows, in order. */
-const recordNotices = `(() => {
-  const seen = (window.__notices = []);
-  new MutationObserver(() => {
-    const line = document.querySelector('[data-save-notice]')?.textContent ?? null;
-    if (line !== null && seen[seen.length - 1] !== line) seen.push(line);
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+/**
+ * Before the game's scripts: while `__holdWrites` is set, a write transaction of the IndexedDB layer is
+ * kept running (by a read after each read) until the browser ends it; `__heldWrites` counts them.
+ */
+const holdWrites = `(() => {
+  window.__holdWrites = false;
+  window.__heldWrites = 0;
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...args) {
+    const made = transaction.apply(this, args);
+    if (this.name === 'prismora_files' && made.mode === 'readwrite' && window.__holdWrites) {
+      window.__heldWrites += 1;
+      const paths = made.objectStore('paths');
+      const keepRunning = () => {
+        if (window.__holdWrites) paths.get('').onsuccess = keepRunning;
+      };
+      keepRunning();
+    }
+    return made;
+  };
 })();`;
-const noticesSeen = (page: Page) => page.evaluate(() => (window as { __notices?: string[] }).__notices);
 
-// The origin-private layer, and the IndexedDB layer as a browser without origin-private sync handles
-// uses it: its database deleted under an open connection.
-const layers = [
-  { layer: 'origin-private', script: '', stored: storedProgress },
-  { layer: 'IndexedDB', script: withoutOpfs, stored: indexedDbProgress },
+interface HeldWrites {
+  __holdWrites: boolean;
+  __heldWrites: number;
+}
+
+// Cleared between writes, and (on the IndexedDB layer, whose connection Chromium then force-closes,
+// aborting the transaction) while a move's write is running.
+const clearings = [
+  ...layers.map((layer) => ({ ...layer, during: 'between writes' })),
+  { ...layers[1]!, during: 'during a write' },
 ];
 
 describe('storage the browser clears', () => {
-  test.each(layers)(
-    'under a running game on the $layer layer is told and the round stays; the next start tells the player',
-    async ({ script, stored }) => {
+  test.each(clearings)(
+    'under a running game on the $layer layer $during is told and the round stays; the next start tells the player',
+    async ({ script, stored, during }) => {
       const page = await openPage();
       await page.addInitScript(script);
       await page.addInitScript(recordNotices);
+      await page.addInitScript(holdWrites);
       const cdp = await page.context().newCDPSession(page);
       await openHome(page);
       await playCurrentLevel(page);
@@ -112,8 +147,15 @@ describe('storage the browser clears', () => {
       await tapColumns(page, levelTwo.taps.slice(0, 1));
       await expect.poll(async () => (await stored(page)).savedMoveCount).toBe(1);
 
+      const duringWrite = during === 'during a write';
+      if (duringWrite) {
+        await page.evaluate(() => ((window as unknown as HeldWrites).__holdWrites = true));
+        await tapColumns(page, levelTwo.taps.slice(1, 2));
+        await page.waitForFunction(() => (window as unknown as HeldWrites).__heldWrites > 0);
+      }
       await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'file_systems,indexeddb' });
-      await tapColumns(page, levelTwo.taps.slice(1, 3));
+      await page.evaluate(() => ((window as unknown as HeldWrites).__holdWrites = false));
+      await tapColumns(page, levelTwo.taps.slice(duringWrite ? 2 : 1, 3));
       await expect.poll(() => notice(page).textContent()).toBe(clearedNow);
       // Told as cleared storage from the first failed write, never as a full disk.
       expect(await noticesSeen(page)).toEqual([clearedNow]);

@@ -22,8 +22,15 @@ export function openFileDatabase(factory: IDBFactory, name = fileDatabaseName): 
  * is gone (the browser cleared the site's storage): the files open in it went with it, and none is made
  * again in a new, empty database.
  */
-export function reopenFileDatabase(factory: IDBFactory, name = fileDatabaseName): Promise<IDBDatabase> {
-  return open(factory, name, false);
+export async function reopenFileDatabase(factory: IDBFactory, name = fileDatabaseName): Promise<IDBDatabase> {
+  try {
+    return await open(factory, name, false);
+  } catch (error) {
+    // Chromium aborts an open that comes while it deletes the database (the site's storage cleared
+    // under a running write); asked once more, it finds the database gone.
+    if (error instanceof DOMException && error.name === 'AbortError') return open(factory, name, false);
+    throw error;
+  }
 }
 
 function open(factory: IDBFactory, name: string, create: boolean): Promise<IDBDatabase> {
