@@ -5,14 +5,13 @@ import type { Page } from 'playwright-core';
 import { decodeProgress, opfsBytes, progressFileName } from './crash';
 import { column, drawnBoard, openHome, playCurrentLevel, stat, tapColumns } from './game_play';
 import { indexedDbProgress } from './indexed_db_files';
+import { clearedNow, noticesSeen, notSaving, recordNotices } from './notice_lines';
 import { appUrl } from './phone';
 import { phoneSession } from './phone_session';
 import { play, solveLevel } from './solution';
 
 const openPage = phoneSession();
 const origin = new URL(appUrl).origin;
-const notSaving = 'Progress is not being saved: free some space on this phone.';
-const clearedNow = "The browser cleared Prismora's storage: this game is kept only until you close it.";
 const clearedBefore = "The browser cleared Prismora's storage, and your progress with it.";
 
 /** A page of the game that counts how often it asks the browser to keep its storage. */
@@ -42,16 +41,6 @@ const notice = (page: Page) => page.getByRole('alert');
 // As in a browser that has no origin-private file system: start-up chooses IndexedDB.
 const withoutOpfs = 'delete StorageManager.prototype.getDirectory;';
 const homeLevel = (page: Page) => page.getByText(/^Level \d+$/).filter({ visible: true });
-
-/** Before the game's scripts: records every line the save notice shows, in order. */
-const recordNotices = `(() => {
-  const seen = (window.__notices = []);
-  new MutationObserver(() => {
-    const line = document.querySelector('[data-save-notice]')?.textContent ?? null;
-    if (line !== null && seen[seen.length - 1] !== line) seen.push(line);
-  }).observe(document, { childList: true, subtree: true, characterData: true });
-})();`;
-const noticesSeen = (page: Page) => page.evaluate(() => (window as { __notices?: string[] }).__notices);
 
 // The origin-private layer, and the IndexedDB layer as a browser without origin-private sync handles
 // uses it.
