@@ -10,6 +10,7 @@ import { appUrl, launchPhoneProfile } from './phone';
 import { solveLevel } from './solution';
 import { column, tapColumns } from './game_play';
 import { indexedDbProgress } from './indexed_db_files';
+import { noticesSeen, notSaving, recordNotices, saveNotice } from './notice_lines';
 
 const level1 = solveLevel(1);
 // As in a browser that has no origin-private file system: start-up chooses IndexedDB.
@@ -99,12 +100,13 @@ const setFull = (page: Page, full: boolean) =>
     (window as unknown as { __writes: { full: boolean } }).__writes.full = value;
   }, full);
 
-test('saves fail while the disk is full, and once space is back later moves and the solved level are stored, without a reload', async () => {
+test('saves fail while the disk is full, told in one line, and once space is back later moves and the solved level are stored, without a reload', async () => {
   const profile = smallDisk();
   const context = await launchPhoneProfile(profile, { reducedMotion: 'reduce' });
   onTestFinished(() => context.close());
   await context.addInitScript(withoutOpfs);
   await context.addInitScript(watchWrites);
+  await context.addInitScript(recordNotices);
   const page = context.pages()[0] ?? (await context.newPage());
   const console: string[] = [];
   const errors: string[] = [];
@@ -125,11 +127,15 @@ test('saves fail while the disk is full, and once space is back later moves and 
   await tapColumns(page, taps.slice(2, 4));
   // Their saves fail (the first small one may still fit in the space a file had left).
   await expect.poll(async () => (await writes(page)).failedWhileFull).toBeGreaterThan(0);
+  await expect.poll(() => saveNotice(page).textContent()).toBe(notSaving);
 
   unlinkSync(filler);
   await setFull(page, false);
   await tapColumns(page, taps.slice(4, 5));
   await expect.poll(() => storedMoves(page)).toBe(5);
+  await saveNotice(page).waitFor({ state: 'detached' });
+  // A full disk is never told as cleared storage.
+  expect(await noticesSeen(page)).toEqual([notSaving]);
   await tapColumns(page, taps.slice(5));
   await page.getByRole('heading', { name: 'Flawless! 3 Stars' }).waitFor();
   await expect.poll(async () => (await indexedDbProgress(page)).highestLevelCompleted).toBe(1);

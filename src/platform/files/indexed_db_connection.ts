@@ -14,16 +14,46 @@ const allStores = [pathStore, fileStore, chunkStore];
  * here, as some private windows do.
  */
 export function openFileDatabase(factory: IDBFactory, name = fileDatabaseName): Promise<IDBDatabase> {
+  return open(factory, name, true);
+}
+
+/**
+ * Opens the database of the box files again under a running game. Fails with a `NotFoundError` where it
+ * is gone (the browser cleared the site's storage): the files open in it went with it, and none is made
+ * again in a new, empty database.
+ */
+export async function reopenFileDatabase(factory: IDBFactory, name = fileDatabaseName): Promise<IDBDatabase> {
+  try {
+    return await open(factory, name, false);
+  } catch (error) {
+    // Chromium aborts an open that comes while it deletes the database (the site's storage cleared
+    // under a running write); asked once more, it finds the database gone.
+    if (error instanceof DOMException && error.name === 'AbortError') return open(factory, name, false);
+    throw error;
+  }
+}
+
+function open(factory: IDBFactory, name: string, create: boolean): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = factory.open(name, databaseVersion);
-    request.onupgradeneeded = () => {
+    let isGone = false;
+    request.onupgradeneeded = (event) => {
+      if (!create && event.oldVersion === 0) {
+        // Aborting the upgrade of a database that did not exist leaves none.
+        isGone = true;
+        request.transaction?.abort();
+        return;
+      }
       const database = request.result;
       database.createObjectStore(pathStore);
       database.createObjectStore(fileStore, { autoIncrement: true });
       database.createObjectStore(chunkStore);
     };
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error(`Could not open the database ${name}.`));
+    request.onerror = () => {
+      if (isGone) reject(databaseGone(name));
+      else reject(request.error ?? new Error(`Could not open the database ${name}.`));
+    };
     request.onblocked = () => reject(new Error(`The database ${name} is held open by an older page.`));
   });
 }
@@ -39,17 +69,22 @@ export interface Stores {
  * The connection the file layer works through. The browser may close it under the layer (a full disk,
  * storage cleared, another page upgrading or deleting the database), and a transaction on it may then
  * never end: a closed connection fails the transactions still running on it, and the next one opens a
- * new connection, so saving goes on once the cause is gone.
+ * new connection, so saving goes on once the cause is gone. Where the database itself is gone, every
+ * step from then on fails with a `NotFoundError`, those that were running too.
  */
 export class FileDatabase {
   private _live: Connection | null;
   private _opening: Promise<Connection> | null = null;
   private _isClosed = false;
+  private _isGone = false;
+
+  private readonly _name: string;
 
   constructor(
     database: IDBDatabase,
     private readonly _reopen: () => Promise<IDBDatabase>,
   ) {
+    this._name = database.name;
     this._live = this._watch(database);
   }
 
@@ -70,6 +105,7 @@ export class FileDatabase {
 
   private _connect(): Promise<Connection> {
     if (this._isClosed) return Promise.reject(closedByPage());
+    if (this._isGone) return Promise.reject(databaseGone(this._name));
     if (this._live && !this._live.lost) return Promise.resolve(this._live);
     this._opening ??= this._reopen().then(
       (database) => {
@@ -83,6 +119,7 @@ export class FileDatabase {
       (error: unknown) => {
         // Still refused (the disk still full): the next call asks again.
         this._opening = null;
+        if (isGoneError(error)) this._isGone = true;
         throw asError(error);
       },
     );
@@ -97,14 +134,27 @@ export class FileDatabase {
     return connection;
   }
 
-  /** Gives up a connection: the calls still running on it fail, the next call opens a new one. */
+  /**
+   * Gives up a connection: the calls still running on it fail, the next call opens a new one. With calls
+   * running it is opened again at once, and where the database is gone they fail as their files gone.
+   */
   private _lose(connection: Connection, error: Error): void {
     if (connection.lost) return;
     connection.lost = true;
     if (this._live === connection) this._live = null;
     connection.database.close();
-    for (const fail of [...connection.running]) fail(error);
+    const running = [...connection.running];
+    // Their transactions' own ends no longer count.
     connection.running.clear();
+    if (running.length === 0) return;
+    void this._connect()
+      .then(
+        () => error,
+        (reopening: unknown) => (isGoneError(reopening) ? asError(reopening) : error),
+      )
+      .then((reason) => {
+        for (const fail of running) fail(reason);
+      });
   }
 
   private _run<R>(
@@ -134,17 +184,18 @@ export class FileDatabase {
       let outcome: { readonly value: R } | null = null;
       let failure: unknown = null;
       transaction.oncomplete = () => {
-        connection.running.delete(fail);
+        // Failed already with its connection, when that was given up.
+        if (!connection.running.delete(fail)) return;
         if (outcome) resolve(outcome.value);
         else reject(asError(failure));
       };
       transaction.onabort = () => {
+        if (!connection.running.has(fail)) return;
         const error = failure ?? transaction.error;
-        fail(error);
-        // The backing store failed (a full disk does this in Chromium): this connection is done for.
-        if (failure === null && transaction.error?.name === 'UnknownError') {
-          this._lose(connection, asError(error));
-        }
+        // The backing store failed or the browser is closing the connection (a full disk, storage
+        // cleared, as Chromium does): this connection is done for.
+        if (transaction.error?.name === 'UnknownError') this._lose(connection, asError(error));
+        else fail(error);
       };
       const stores = {
         paths: transaction.objectStore(pathStore),
@@ -180,6 +231,17 @@ function closedByBrowser(name: string): DOMException {
     `The browser closed the database ${name} before the step was done.`,
     'UnknownError',
   );
+}
+
+function databaseGone(name: string): DOMException {
+  return new DOMException(
+    `The browser deleted the database ${name}: the files that were open in it are gone.`,
+    'NotFoundError',
+  );
+}
+
+function isGoneError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
 function closedByPage(): DOMException {

@@ -1,7 +1,13 @@
 import { afterEach, expect, test } from 'vitest';
 import { BoxStore } from '../../data/box_store';
 import { browserFileLayerProbes } from './choose_file_system';
-import { chunkBytes, IndexedDbFileSystem, openFileDatabase } from './indexed_db_file_system';
+import type { FileHandle } from './file_system';
+import {
+  chunkBytes,
+  IndexedDbFileSystem,
+  openFileDatabase,
+  reopenFileDatabase,
+} from './indexed_db_file_system';
 
 // A database of its own, so that nothing here meets the game's files or another test file's.
 const databaseName = 'indexed-db-layer-test';
@@ -132,7 +138,7 @@ test("Chromium's probes find sync access handles and IndexedDB with Web Locks bo
 });
 
 /** A layer on a connection of the test's own, opened again through `reopen` (which may refuse). */
-async function layerOn(reopen = () => openFileDatabase(indexedDB, databaseName)) {
+async function layerOn(reopen = () => reopenFileDatabase(indexedDB, databaseName)) {
   const database = await openFileDatabase(indexedDB, databaseName);
   const files = new IndexedDbFileSystem(database, navigator.locks, reopen);
   opened.push(files);
@@ -143,7 +149,7 @@ const full = () =>
   new DOMException('Encountered full disk while opening backing store.', 'QuotaExceededError');
 
 // What the browser does to a connection under the layer, how the write in its way ends, and how many
-// steps after it find the database still refused (the disk still full).
+// times opening the database again is refused (the disk still full).
 const connectionFaults: ReadonlyArray<
   readonly [string, (database: IDBDatabase) => void, string | null, number]
 > = [
@@ -181,7 +187,9 @@ test.each(connectionFaults)(
       fault(database);
       await expect(writing).rejects.toMatchObject({ name: error });
     }
-    for (let i = 0; i < refusals; i++) {
+    // A connection closed under a running write is opened again at once, to tell how the write ends.
+    const refusedSteps = error === null ? refusals : Math.max(0, refusals - 1);
+    for (let i = 0; i < refusedSteps; i++) {
       await expect(handle.length()).rejects.toMatchObject({ name: 'QuotaExceededError' });
     }
     await handle.write(Uint8Array.of(6, 7), 5);
@@ -190,16 +198,60 @@ test.each(connectionFaults)(
   },
 );
 
-test('another page deleting the database is not blocked: the connection is given up', async () => {
-  const { files } = await layerOn();
-  await (await files.openFile('/f', 'readWrite')).write(Uint8Array.of(1), 0);
-  await new Promise<void>((resolve, reject) => {
+/** Deletes the test's database; `waits` lets it wait for connections still closing. */
+function deleteDatabase(waits = false): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     const request = indexedDB.deleteDatabase(databaseName);
     request.onsuccess = () => resolve();
-    request.onblocked = () => reject(new Error('blocked'));
+    if (!waits) request.onblocked = () => reject(new Error('blocked'));
   });
-  // The next step opens a new, empty database.
-  expect(await files.exists('/f')).toBe(false);
+}
+
+const databaseNames = async () => (await indexedDB.databases()).map((database) => database.name);
+
+// Steps after the browser deleted the database under the layer (storage cleared, another page deleting
+// it): the files open in it are gone, and none is made again, least of all from the middle.
+const afterDeletion: ReadonlyArray<
+  readonly [string, (files: IndexedDbFileSystem, handle: FileHandle) => Promise<unknown>]
+> = [
+  ['a write through a handle opened before', (_, handle) => handle.write(Uint8Array.of(2), 1)],
+  [
+    'a write through a handle opened before, once a file was asked for anew',
+    async (files, handle) => {
+      await files.openFile('/g', 'readWrite').catch(() => undefined);
+      return handle.write(Uint8Array.of(2), 1);
+    },
+  ],
+  ['a file opened for writing', (files) => files.openFile('/g', 'readWrite')],
+  ['a look for a file', (files) => files.exists('/f')],
+];
+
+test.each(afterDeletion)(
+  'another page deleting the database is not blocked; then %s fails as a file gone, and no database is made',
+  async (_, step) => {
+    const { files } = await layerOn();
+    const handle = await files.openFile('/f', 'readWrite');
+    await handle.write(Uint8Array.of(1), 0);
+    await deleteDatabase();
+    await expect(step(files, handle)).rejects.toMatchObject({ name: 'NotFoundError' });
+    expect(await databaseNames()).not.toContain(databaseName);
+  },
+);
+
+test('a write running when the browser closes the connection and deletes the database fails as a file gone', async () => {
+  const deleted = Promise.withResolvers<void>();
+  const { database, files } = await layerOn(async () => {
+    await deleted.promise;
+    return reopenFileDatabase(indexedDB, databaseName);
+  });
+  const handle = await files.openFile('/f', 'readWrite');
+  const writing = handle.write(Uint8Array.of(1), 0);
+  // As Chromium does when it clears the site's storage: the connection closes, then the database goes.
+  database.dispatchEvent(new Event('close'));
+  void deleteDatabase(true).then(deleted.resolve);
+  await expect(writing).rejects.toMatchObject({ name: 'NotFoundError' });
+  await expect(handle.length()).rejects.toMatchObject({ name: 'NotFoundError' });
+  expect(await databaseNames()).not.toContain(databaseName);
 });
 
 // Single-file operations whose effect on the stored bytes is easy to get wrong.

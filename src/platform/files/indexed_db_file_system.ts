@@ -1,8 +1,8 @@
 import { isBoxFilePath, maxBoxFileBytes, StepwiseFileSystem } from './box_file_steps';
 import type { FileHandle, FileLock, FileOpenMode } from './file_system';
-import { done, FileDatabase, openFileDatabase, type Stores } from './indexed_db_connection';
+import { done, FileDatabase, reopenFileDatabase, type Stores } from './indexed_db_connection';
 
-export { fileDatabaseName, openFileDatabase } from './indexed_db_connection';
+export { fileDatabaseName, openFileDatabase, reopenFileDatabase } from './indexed_db_connection';
 
 /** Bytes per stored chunk: an appended frame rewrites at most one partly filled chunk besides its own. */
 export const chunkBytes = 8192;
@@ -26,16 +26,19 @@ export interface WebLocks {
  * transaction, and a write resolves only once its transaction has completed, so an acknowledged frame
  * survives the browser being killed. A lock is a Web Lock held from `lockFile` until `release`; the
  * browser gives it up by itself when the tab goes. A connection the browser closes is replaced by a new
- * one (FileDatabase).
+ * one (FileDatabase); where the browser deleted the database, every step fails as a file gone.
  */
 export class IndexedDbFileSystem extends StepwiseFileSystem {
   private readonly _database: FileDatabase;
 
-  /** `reopen` opens the database again after the browser closed the connection. */
+  /**
+   * `reopen` opens the database again after the browser closed the connection, failing with a
+   * `NotFoundError` where the database is gone.
+   */
   constructor(
     database: IDBDatabase,
     private readonly _locks: WebLocks,
-    reopen: () => Promise<IDBDatabase> = () => openFileDatabase(indexedDB, database.name),
+    reopen: () => Promise<IDBDatabase> = () => reopenFileDatabase(indexedDB, database.name),
   ) {
     super();
     this._database = new FileDatabase(database, reopen);
