@@ -57,6 +57,7 @@ describe('a damaged settings file', () => {
       .getByRole('alert')
       .getByText(/^Your settings could not be read\. .*; your progress is kept\.$/)
       .waitFor();
+    await page.screenshot({ path: 'screenshots/start-afresh-390x844.png' });
     await page.getByRole('button', { name: 'Start settings afresh' }).tap();
     await page.getByText('Level 2', { exact: true }).filter({ visible: true }).waitFor();
     expect(await opfsBytes(page, settingsFileName)).toEqual(new Uint8Array(0));
