@@ -49,6 +49,7 @@ function _DifficultyPanel({
       // ring and look chosen; the keyboard reaches the buttons with the next Tab.
       ref={(panel) => panel?.setAttribute('autofocus', '')}
       tabIndex={-1}
+      className="difficulty-panel"
       style={{
         outline: 'none',
         width: 'min(340px, calc(100vw - 48px))',
@@ -75,7 +76,9 @@ function _DifficultyPanel({
         fontSize={13}
         style={{ margin: '8px 0 16px', color: cssColor(AppColors.textSecondary) }}
       />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>{difficulties.map(sizeButton)}</div>
+      <div className="difficulty-choices" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        {difficulties.map(sizeButton)}
+      </div>
       <button
         type="button"
         onClick={() => close()}

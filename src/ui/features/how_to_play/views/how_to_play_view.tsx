@@ -156,7 +156,10 @@ export function HowToPlayView() {
           />
         }
       />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div
+        className="how-to-play-steps"
+        style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
         <ol
           ref={list}
           data-more-above={overflow.above ? '' : undefined}

@@ -38,6 +38,7 @@ import { RowPace } from './row_pace';
 import { RowSlots } from './row_slots';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { MoreBelowCue, useMoreBelow } from '../../../core/widgets/scroll_pane';
 
 const columns = 4;
 const gap = 12; // px between cards, both ways
@@ -287,9 +288,10 @@ export function LevelSelectView() {
     AppHaptics.lightImpact();
     pages.pop();
   };
+  const moreBelow = useMoreBelow(scroller);
 
   return (
-    <ScreenFrame title="Levels">
+    <ScreenFrame title="Levels" style={{ position: 'relative' }}>
       <ScreenHeader
         title="Levels"
         leading={
@@ -329,6 +331,7 @@ export function LevelSelectView() {
             )}
         </div>
       </div>
+      {moreBelow && <MoreBelowCue />}
     </ScreenFrame>
   );
 }
