@@ -249,7 +249,8 @@ async function playRandomAt(page: Page, difficulty: string): Promise<void> {
   await page
     .getByRole('dialog', { name: 'Choose Difficulty' })
     .getByRole('button', { name: difficulty, exact: true })
-    .tap();
+    // By key: a tap's touch may end after the dialog has gone, and its click then lands on the board.
+    .press('Enter');
   await column(page, 0).waitFor();
 }
 

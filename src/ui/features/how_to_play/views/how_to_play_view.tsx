@@ -164,6 +164,8 @@ export function HowToPlayView() {
           ref={list}
           data-more-above={overflow.above ? '' : undefined}
           data-more-below={overflow.below ? '' : undefined}
+          // A list that scrolls is reached by the keyboard too, so that the arrow keys scroll it.
+          tabIndex={overflow.above || overflow.below ? 0 : undefined}
           style={{
             maskImage: mask,
             WebkitMaskImage: mask,
