@@ -188,7 +188,8 @@ const leave = async (page: Page, button: string) => {
 };
 
 /** Every screen and state, one after the other on one page. */
-async function everyScreen(page: Page, label: string, axe = false): Promise<Findings> {
+async function everyScreen(page: Page, label: string, forced = false): Promise<Findings> {
+  const axe = forced;
   const findings: Findings = {};
   const check = (state: string) => checkState(page, findings, state, label, axe);
   await openHome(page);
@@ -209,6 +210,18 @@ async function everyScreen(page: Page, label: string, axe = false): Promise<Find
   await page.getByRole('button', { name: 'Settings' }).tap();
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
   await check('settings');
+  if (forced) {
+    // The chosen segment of each On / Off choice differs from the other by its edge, not by colour alone.
+    const edges = await page.evaluate(() =>
+      [...document.querySelectorAll('[role="radiogroup"]')].map((group) =>
+        [...group.querySelectorAll('[role="radio"]')].map((radio) => ({
+          chosen: radio.getAttribute('aria-checked'),
+          edge: getComputedStyle(radio).outlineWidth,
+        })),
+      ),
+    );
+    for (const [first, second] of edges) expect(first!.edge, JSON.stringify(edges)).not.toBe(second!.edge);
+  }
   await leave(page, 'Close');
 
   await page.getByRole('button', { name: 'How to Play' }).tap();
@@ -233,6 +246,19 @@ async function everyScreen(page: Page, label: string, axe = false): Promise<Find
   await playRandomAt(page, 'Very Hard');
   expect(await page.locator(`${shownBoard} button`).count()).toBe(6);
   await check('round-6');
+  if (forced) {
+    // The faces keep their colours (six columns of several colours) and the slot its own.
+    const faces = await page.evaluate(
+      (board) =>
+        new Set(
+          [...document.querySelectorAll(`${board} [data-block]:not([data-block="hidden"])`)].map(
+            (block) => getComputedStyle(block).backgroundColor,
+          ),
+        ).size,
+      shownBoard,
+    );
+    expect(faces).toBeGreaterThanOrEqual(4);
+  }
   await leave(page, 'Back');
 
   const daily = dailyPuzzle(dailyDay);
