@@ -74,6 +74,17 @@ function layoutFaults(): string[] {
     if (where) faults.push(`${name(element)} cut: ${where}`);
   }
 
+  // A finished round's board is a picture of how it ended: all of it in view, the slot too.
+  const slot = scope.querySelector('[inert] [data-testid="slot"]');
+  const area = slot?.closest('[data-board-area]');
+  if (slot && area) {
+    const box = slot.getBoundingClientRect();
+    const room = area.getBoundingClientRect();
+    const hidden = box.top < room.top - slack || box.bottom > room.bottom + slack;
+    if (hidden || area.querySelector('[data-more-below]'))
+      faults.push('the finished board is not all in view');
+  }
+
   // What scrolls shows that more lies below while it does.
   for (const element of [scope, ...scope.querySelectorAll('*')]) {
     if (!scrolls(element, 'y') || element.scrollTop + element.clientHeight >= element.scrollHeight - 1)
