@@ -1,23 +1,24 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import MoreBelowIcon from '~icons/material-symbols/keyboard-arrow-down-rounded';
-import { observeElementSize } from '../../../platform/layout_observer';
+import { watchElementSizes } from '../../../platform/layout_observer';
 import { AppColors, cssColor, withOpacity } from '../theme/app_colors';
 
 /**
  * Whether `scroller` has more to show below what it shows now. Follows its scrolling and any change of
- * its size or of its content's (a bar replacing the controls, rows laid out late).
+ * its size or of its content's (a bar replacing the controls, rows laid out late), measured only at the
+ * frame's size check, so that no measure brings the screen's style up to date amid its own layout.
  */
 export function useMoreBelow(scroller: RefObject<HTMLElement | null>): boolean {
   const [moreBelow, setMoreBelow] = useState(false);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = scroller.current;
     if (!element) return;
     const check = () => setMoreBelow(element.scrollTop + element.clientHeight < element.scrollHeight - 1);
     element.addEventListener('scroll', check, { passive: true });
-    const stops = [element, ...Array.from(element.children)].map((item) => observeElementSize(item, check));
+    const stop = watchElementSizes([element, ...Array.from(element.children)], check);
     return () => {
       element.removeEventListener('scroll', check);
-      for (const stop of stops) stop();
+      stop();
     };
   });
   return moreBelow;
@@ -45,6 +46,14 @@ export function MoreBelowCue() {
       <MoreBelowIcon width={28} height={28} color={cssColor(AppColors.textPrimary)} />
     </div>
   );
+}
+
+/**
+ * The sign under `scroller` while it has more below. Its own component, so that the screen holding the
+ * scroller is not drawn again when the sign comes or goes.
+ */
+export function MoreBelowSign({ scroller }: { readonly scroller: RefObject<HTMLElement | null> }) {
+  return useMoreBelow(scroller) ? <MoreBelowCue /> : null;
 }
 
 /**

@@ -38,7 +38,7 @@ import { RowPace } from './row_pace';
 import { RowSlots } from './row_slots';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
-import { MoreBelowCue, useMoreBelow } from '../../../core/widgets/scroll_pane';
+import { MoreBelowSign } from '../../../core/widgets/scroll_pane';
 
 const columns = 4;
 const gap = 12; // px between cards, both ways
@@ -288,7 +288,6 @@ export function LevelSelectView() {
     AppHaptics.lightImpact();
     pages.pop();
   };
-  const moreBelow = useMoreBelow(scroller);
 
   return (
     <ScreenFrame title="Levels" style={{ position: 'relative' }}>
@@ -331,7 +330,7 @@ export function LevelSelectView() {
             )}
         </div>
       </div>
-      {moreBelow && <MoreBelowCue />}
+      <MoreBelowSign scroller={scroller} />
     </ScreenFrame>
   );
 }

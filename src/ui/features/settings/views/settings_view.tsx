@@ -13,7 +13,7 @@ import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { homeViewModelProvider, settingsProvider } from '../../../providers';
 import type { HomeViewModel } from '../../home/view_models/home_view_model';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
-import { MoreBelowCue, useMoreBelow } from '../../../core/widgets/scroll_pane';
+import { MoreBelowSign } from '../../../core/widgets/scroll_pane';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 const buttonHeight = 48;
@@ -209,7 +209,6 @@ export function SettingsView() {
   const homeViewModel = useRead(homeViewModelProvider);
   const pages = usePageStack();
   const body = useRef<HTMLDivElement>(null);
-  const moreBelow = useMoreBelow(body);
 
   const close = () => {
     AppHaptics.lightImpact();
@@ -289,7 +288,7 @@ export function SettingsView() {
           />
         </div>
       </div>
-      {moreBelow && <MoreBelowCue />}
+      <MoreBelowSign scroller={body} />
     </ScreenFrame>
   );
 }
