@@ -198,11 +198,13 @@ const leave = async (page: Page, button: string) => {
   await home(page);
 };
 
-/** Every screen and state, one after the other on one page. */
+/**
+ * Every screen and state, one after the other on one page. With `forced` colours axe checks each state
+ * too, and the board and the On / Off choices are looked at.
+ */
 async function everyScreen(page: Page, label: string, forced = false): Promise<Findings> {
-  const axe = forced;
   const findings: Findings = {};
-  const check = (state: string) => checkState(page, findings, state, label, axe);
+  const check = (state: string) => checkState(page, findings, state, label, forced);
   await openHome(page);
   await check('home');
   await page.getByRole('button', { name: 'Random' }).tap();
