@@ -1,7 +1,7 @@
 // Every screen and state at every window size: phones upright and sideways, a tablet, a laptop. Each
 // row is checked by one geometric look at the page, and pictured into screenshots/layout/ for a person.
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { dailyPuzzle } from '../src/domain/use_cases/daily_puzzle';
 import { axeViolations } from './axe';
@@ -293,37 +293,45 @@ async function playRandomAt(page: Page, difficulty: string): Promise<void> {
   await column(page, 0).waitFor();
 }
 
-describe('every screen at every window size', () => {
-  test.concurrent.for<readonly [number, number]>([...landscape, ...others])(
-    'at %i×%i every control and text is whole, reachable and uncovered',
-    { timeout: 180_000 },
-    async ([width, height], { expect }) => {
-      const { context, page, errors } = await openAt(width, height);
+/**
+ * The findings of every size that has any (its faults by state, its page errors, or what stopped it). The
+ * sizes run side by side in one test: the helpers' own `expect` belongs to the test that is running.
+ */
+async function atEverySize(
+  sizes: ReadonlyArray<readonly [number, number]>,
+  forced: boolean,
+): Promise<Record<string, unknown>> {
+  const results = await Promise.allSettled(
+    sizes.map(async ([width, height]) => {
+      const label = `${width}x${height}${forced ? '-forced' : ''}`;
+      const { context, page, errors } = await openAt(width, height, forced ? { forcedColors: 'active' } : {});
       try {
-        expect(await everyScreen(page, `${width}x${height}`)).toEqual({});
-        expect(errors).toEqual([]);
+        const findings = await everyScreen(page, label, forced);
+        return errors.length > 0 ? { ...findings, errors } : findings;
       } finally {
         await context.close();
       }
-    },
+    }),
   );
-});
+  const found = results.map((result, i) => {
+    const findings = result.status === 'fulfilled' ? result.value : { stopped: String(result.reason) };
+    return [sizes[i]!.join('×'), findings] as const;
+  });
+  return Object.fromEntries(found.filter(([, findings]) => Object.keys(findings).length > 0));
+}
 
-describe('with forced colours', () => {
-  test.concurrent.for<readonly [number, number]>([
-    [844, 390],
-    [390, 844],
-  ])(
-    'at %i×%i the screens hold together and axe finds nothing',
-    { timeout: 180_000 },
-    async ([width, height], { expect }) => {
-      const { context, page, errors } = await openAt(width, height, { forcedColors: 'active' });
-      try {
-        expect(await everyScreen(page, `${width}x${height}-forced`, true)).toEqual({});
-        expect(errors).toEqual([]);
-      } finally {
-        await context.close();
-      }
-    },
-  );
-});
+test('at every window size every control and text is whole, reachable and uncovered', async () => {
+  expect(await atEverySize([...landscape, ...others], false)).toEqual({});
+}, 180_000);
+
+test('with forced colours the screens hold together, the board keeps its colours and axe finds nothing', async () => {
+  expect(
+    await atEverySize(
+      [
+        [844, 390],
+        [390, 844],
+      ],
+      true,
+    ),
+  ).toEqual({});
+}, 180_000);
