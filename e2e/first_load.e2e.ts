@@ -94,6 +94,9 @@ function framePlaces(page: Page, fromHtml: boolean) {
 test.each([
   [390, 844],
   [360, 640],
+  // Held sideways, home lays its buttons out in two columns: the frame draws their room so.
+  [640, 360],
+  [844, 390],
 ])(
   'at %i×%i the page draws the home screen frame before any script, where the home screen then stands',
   async (width, height) => {

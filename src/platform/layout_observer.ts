@@ -18,3 +18,16 @@ export function observeElementSize(
   observer.observe(element);
   return () => observer.disconnect();
 }
+
+/**
+ * Calls `onChange` once the elements are first laid out and at every change of any of their sizes, each
+ * time at the frame's own size check, after layout: never amid the caller's work, whose style a measure
+ * then would bring up to date early. Returns the function that stops it; where the page cannot observe
+ * sizes (jsdom), it is never called.
+ */
+export function watchElementSizes(elements: ReadonlyArray<Element>, onChange: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  const observer = new ResizeObserver(() => onChange());
+  for (const element of elements) observer.observe(element);
+  return () => observer.disconnect();
+}

@@ -18,17 +18,20 @@ export function ScreenFrame({
   children,
   title,
   style,
+  twoPanes = false,
 }: {
   readonly children?: ReactNode;
   /** The screen's title for the tab; the first screen has none and shows the game's name. */
   readonly title?: string;
   /** Additions to the column's own style (a screen with layers over it positions itself). */
   readonly style?: CSSProperties;
+  /** Held sideways on a short window the screen is two panes wide (the style sheet's landscape rules). */
+  readonly twoPanes?: boolean;
 }) {
   useTabTitle(documentTitleFor(title));
   return (
     <main
-      className="screen"
+      className={twoPanes ? 'screen two-panes' : 'screen'}
       style={{
         display: 'flex',
         flexDirection: 'column',

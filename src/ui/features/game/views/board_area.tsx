@@ -18,12 +18,21 @@ export interface Size {
 }
 
 /**
- * The uniform scale that fits a board laid out at `board` into `area` (both without the insets): never
- * above 1, never below the floor.
+ * A finished round's board is only looked at: it may shrink to this scale where that keeps all of it,
+ * slot included, in view above the bar that ends the round.
  */
-export function boardScale(area: Size, board: Size): number {
+export const finishedBoardScaleFloor = 0.3;
+
+/**
+ * The uniform scale that fits a board laid out at `board` into `area` (both without the insets): never
+ * above 1, never below the floor. A `finished` board goes below the floor to `finishedBoardScaleFloor`
+ * when that fits it whole; one that would not fit even so stays at the floor, where it can be read, and
+ * scrolls.
+ */
+export function boardScale(area: Size, board: Size, finished = false): number {
   if (board.width <= 0 || board.height <= 0 || area.width <= 0 || area.height <= 0) return 1;
   const fit = Math.min(1, area.width / board.width, area.height / board.height);
+  if (finished && fit >= finishedBoardScaleFloor) return fit;
   return Math.max(boardScaleFloor, fit);
 }
 
@@ -69,7 +78,7 @@ export function BoardArea({
     );
   }, []);
 
-  const scale = boardScale(area, board);
+  const scale = boardScale(area, board, inert);
   const measured = board.width > 0 && board.height > 0;
   useLayoutEffect(checkMoreBelow, [checkMoreBelow, scale, area, board]);
 

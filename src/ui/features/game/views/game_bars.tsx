@@ -193,7 +193,7 @@ export const ControlsRow = memo(function ControlsRow({
         padding: '8px 16px 20px',
       }}
     >
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 12 }}>
+      <div className="game-controls" style={{ display: 'flex', justifyContent: 'center', gap: 12 }}>
         <ControlButton
           icon={<UndoIcon width={18} height={18} color="#FFFFFF" aria-hidden />}
           label="Undo"

@@ -31,6 +31,7 @@ import { BoardArea, boardInsetX } from './board_area';
 import { announcementFor } from './game_announcements';
 import { measureMove, moveAnimationChange, type _MoveAnimation } from './move_animation';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { ScrollPane } from '../../../core/widgets/scroll_pane';
 
 export interface GameViewProps {
   /** The numbered level to play; random puzzles pass 0. */
@@ -49,12 +50,25 @@ const moveDuration = 240; // ms
 const reducedMoveDuration = 120; // ms
 /** Block edge before the board is first laid out. */
 const initialBlockSize = 38;
-/** A short landscape window puts the board beside what lies under it on a phone held upright. */
+/**
+ * A short landscape window puts the board in a pane of its own, beside a pane of what lies above and
+ * under it on a phone held upright (the statistics, then the controls or the bar that ends the round),
+ * which scrolls what it cannot hold.
+ */
 const gamePlayCss = `.game-play { flex: 1; min-height: 0; display: flex; flex-direction: column; }
+.game-body { display: contents; }
 @media (orientation: landscape) and (max-height: 560px) {
-  .game-play { flex-direction: row; align-items: center; }
-  .game-play > [data-board-area] { align-self: stretch; }
-  .game-play > :not([data-board-area]) { flex: 1 1 0; min-width: 0; }
+  .game-body { flex: 1; min-height: 0; display: grid; justify-content: center;
+    grid-template-columns: repeat(2, minmax(0, 480px)); grid-template-rows: auto minmax(0, 1fr); }
+  .game-body > .game-play { display: contents; }
+  .game-body [data-board-area] { grid-column: 1; grid-row: 1 / 3; }
+  .game-body > :first-child { grid-column: 2; grid-row: 1; }
+  .scroll-pane.game-side { grid-column: 2; grid-row: 2; position: relative; min-height: 0; display: flex; }
+  .game-side > .scroll-pane-body { flex: 1; min-width: 0; overflow-y: auto; overscroll-behavior: contain;
+    display: flex; flex-direction: column; }
+  /* Centred in the pane while it fits; from the top once it scrolls. */
+  .game-side > .scroll-pane-body > * { margin-block: auto; }
+  .game-controls { flex-wrap: wrap; }
 }`;
 
 /** Where `element` is drawn in the board's own coordinates, which the board's scale on screen divides. */
@@ -268,7 +282,7 @@ export function GameView({
       : (randomTitle ?? `Level ${levelNumber}`);
   const level = state.level;
   return (
-    <ScreenFrame title={title} style={overLayers}>
+    <ScreenFrame title={title} style={overLayers} twoPanes>
       <style href="game-play" precedence="default">
         {gamePlayCss}
       </style>
@@ -284,7 +298,7 @@ export function GameView({
       ) : state.error !== undefined ? (
         <ErrorView error={state.error} onRetry={load} />
       ) : level === undefined ? null : (
-        <>
+        <div className="game-body">
           <StatisticsRow
             targetMoves={level.targetMoves}
             moveCount={state.moveCount}
@@ -306,42 +320,46 @@ export function GameView({
                 onTapColumn={tapColumn}
               />
             </BoardArea>
-            {state.isComplete ? (
-              <CompletionBar
-                targetMoves={level.targetMoves}
-                moveCount={state.moveCount}
-                isRandomLevel={state.isRandomLevel}
-                reducedMotion={reducedMotion}
-                onNext={() => {
-                  // A day has one daily puzzle: playing again plays the same board.
-                  if (state.dailyDay !== undefined) viewModel.restartLevel();
-                  else if (state.isRandomLevel) void viewModel.loadRandomLevel(state.difficulty ?? 'Hard');
-                  else void pages.replace(<GameView levelNumber={levelNumber + 1} />);
-                }}
-                onShare={state.seed === undefined ? undefined : () => shareRound(state, setShareNotice)}
-                shareNotice={shareNotice}
-                onHome={close}
-                onCoffee={() => void AppLinks.openWithFallback(appLinks.koFi)}
-              >
-                {state.dailyDay !== undefined && <DailyStatsPanel stats={dailyStats} day={state.dailyDay} />}
-              </CompletionBar>
-            ) : state.isGameOver ? (
-              <GameOverBar onTryAgain={() => viewModel.restartLevel()} onHome={close} />
-            ) : (
-              <ControlsRow
-                isPeekEnabled={settings.isPeekEnabled}
-                canPeek={canPeek}
-                onPeek={peek}
-                peeksRemaining={state.peeksRemaining}
-                isHintsEnabled={settings.isHintsEnabled}
-                canHint={canHint}
-                onHint={hint}
-                hintsRemaining={state.hintsRemaining}
-                cannotWin={state.cannotWin}
-              />
-            )}
+            <ScrollPane className="game-side">
+              {state.isComplete ? (
+                <CompletionBar
+                  targetMoves={level.targetMoves}
+                  moveCount={state.moveCount}
+                  isRandomLevel={state.isRandomLevel}
+                  reducedMotion={reducedMotion}
+                  onNext={() => {
+                    // A day has one daily puzzle: playing again plays the same board.
+                    if (state.dailyDay !== undefined) viewModel.restartLevel();
+                    else if (state.isRandomLevel) void viewModel.loadRandomLevel(state.difficulty ?? 'Hard');
+                    else void pages.replace(<GameView levelNumber={levelNumber + 1} />);
+                  }}
+                  onShare={state.seed === undefined ? undefined : () => shareRound(state, setShareNotice)}
+                  shareNotice={shareNotice}
+                  onHome={close}
+                  onCoffee={() => void AppLinks.openWithFallback(appLinks.koFi)}
+                >
+                  {state.dailyDay !== undefined && (
+                    <DailyStatsPanel stats={dailyStats} day={state.dailyDay} />
+                  )}
+                </CompletionBar>
+              ) : state.isGameOver ? (
+                <GameOverBar onTryAgain={() => viewModel.restartLevel()} onHome={close} />
+              ) : (
+                <ControlsRow
+                  isPeekEnabled={settings.isPeekEnabled}
+                  canPeek={canPeek}
+                  onPeek={peek}
+                  peeksRemaining={state.peeksRemaining}
+                  isHintsEnabled={settings.isHintsEnabled}
+                  canHint={canHint}
+                  onHint={hint}
+                  hintsRemaining={state.hintsRemaining}
+                  cannotWin={state.cannotWin}
+                />
+              )}
+            </ScrollPane>
           </div>
-        </>
+        </div>
       )}
       <div role="status" aria-live="polite" aria-atomic="true" style={visuallyHidden}>
         <span key={announcement.serial}>{announcement.text}</span>

@@ -52,6 +52,7 @@ function _DifficultyPanel({
       // panel shows the ring itself, so that a keyboard player sees where the focus went.
       ref={(panel) => panel?.setAttribute('autofocus', '')}
       tabIndex={-1}
+      className="difficulty-panel"
       style={{
         width: 'min(340px, calc(100vw - 48px))',
         boxSizing: 'border-box',
@@ -77,7 +78,9 @@ function _DifficultyPanel({
         fontSize={13}
         style={{ margin: '8px 0 16px', color: cssColor(AppColors.textSecondary) }}
       />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>{difficulties.map(sizeButton)}</div>
+      <div className="difficulty-choices" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        {difficulties.map(sizeButton)}
+      </div>
       <button
         type="button"
         onClick={() => close()}

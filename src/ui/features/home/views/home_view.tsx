@@ -234,7 +234,7 @@ export function HomeView() {
     });
 
   return (
-    <ScreenFrame>
+    <ScreenFrame twoPanes>
       <div
         style={{
           display: 'flex',
@@ -341,7 +341,10 @@ export function HomeView() {
           </p>
         )}
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 32px' }}>
+      <div
+        className="home-buttons"
+        style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 32px' }}
+      >
         <TangibleButton
           label="Play"
           height={buttonHeight}

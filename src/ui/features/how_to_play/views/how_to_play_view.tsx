@@ -172,11 +172,16 @@ export function HowToPlayView() {
           />
         }
       />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div
+        className="how-to-play-steps"
+        style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
         <ol
           ref={list}
           data-more-above={overflow.above ? '' : undefined}
           data-more-below={overflow.below ? '' : undefined}
+          // A list that scrolls is reached by the keyboard too, so that the arrow keys scroll it.
+          tabIndex={overflow.above || overflow.below ? 0 : undefined}
           style={{
             maskImage: mask,
             WebkitMaskImage: mask,

@@ -38,6 +38,7 @@ import { RowPace } from './row_pace';
 import { RowSlots } from './row_slots';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { MoreBelowSign } from '../../../core/widgets/scroll_pane';
 
 const columns = 4;
 const gap = 12; // px between cards, both ways
@@ -289,7 +290,7 @@ export function LevelSelectView() {
   };
 
   return (
-    <ScreenFrame title="Levels">
+    <ScreenFrame title="Levels" style={{ position: 'relative' }}>
       <ScreenHeader
         title="Levels"
         leading={
@@ -329,6 +330,7 @@ export function LevelSelectView() {
             )}
         </div>
       </div>
+      <MoreBelowSign scroller={scroller} />
     </ScreenFrame>
   );
 }

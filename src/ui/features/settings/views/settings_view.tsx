@@ -13,6 +13,7 @@ import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { homeViewModelProvider, settingsProvider } from '../../../providers';
 import type { HomeViewModel } from '../../home/view_models/home_view_model';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
+import { MoreBelowSign } from '../../../core/widgets/scroll_pane';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 const buttonHeight = 48;
@@ -207,6 +208,7 @@ export function SettingsView() {
   const controller = useNotifier(settingsProvider);
   const homeViewModel = useRead(homeViewModelProvider);
   const pages = usePageStack();
+  const body = useRef<HTMLDivElement>(null);
 
   const close = () => {
     AppHaptics.lightImpact();
@@ -214,7 +216,7 @@ export function SettingsView() {
   };
 
   return (
-    <ScreenFrame title="Settings">
+    <ScreenFrame title="Settings" twoPanes style={{ position: 'relative' }}>
       <ScreenHeader
         title="Settings"
         leading={
@@ -227,7 +229,11 @@ export function SettingsView() {
           />
         }
       />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 24px 24px' }}>
+      <div
+        ref={body}
+        className="settings-body"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 24px 24px' }}
+      >
         {_gameToggle(
           'Haptic Feedback',
           (value) => void controller.toggleHapticsEnabled(value),
@@ -282,6 +288,7 @@ export function SettingsView() {
           />
         </div>
       </div>
+      <MoreBelowSign scroller={body} />
     </ScreenFrame>
   );
 }
