@@ -147,3 +147,28 @@ test('what the action puts under the finger gets no click from the same tap', as
   await new Promise((resolve) => setTimeout(resolve, 150));
   expect(behind).not.toHaveBeenCalled();
 });
+
+test('a tap whose action takes the button away sends no click to what now lies under the finger', async () => {
+  haptics.clear();
+  const underneath = vi.fn();
+  function Swap() {
+    const [gone, setGone] = useState(false);
+    return (
+      <div style={{ width: 300, padding: 20 }}>
+        {gone ? (
+          <button type="button" style={{ width: '100%', height: 48 }} onClick={underneath}>
+            Column 2
+          </button>
+        ) : (
+          <TangibleButton label="Easy" height={48} onPressed={() => setGone(true)} />
+        )}
+      </div>
+    );
+  }
+  await render(<Swap />);
+  await tap(page.getByRole('button', { name: 'Easy' }).element());
+  await expect.element(page.getByRole('button', { name: 'Column 2' })).toBeVisible();
+  // The browser's click follows the touch within a few ms; give it ample time to land.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(underneath).not.toHaveBeenCalled();
+});

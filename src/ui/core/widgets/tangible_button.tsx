@@ -4,6 +4,7 @@ import { AppColors, cssColor, withOpacity, type Argb } from '../theme/app_colors
 import { borderRing } from '../theme/border_ring';
 import { AppHaptics } from '../utils/app_haptics';
 import { cssCurves } from '../utils/curves';
+import { holdBackTouchClick } from '../../../platform/touch_click';
 
 export interface TangibleButtonProps {
   readonly label: string;
@@ -41,6 +42,8 @@ export function TangibleButton({
   const element = useRef<HTMLButtonElement>(null);
   // The action of the latest rebuild, not the one present when the finger went down.
   const latestOnPressed = useRef(onPressed);
+  // Set while the click of a touch that ran the action is held back.
+  const letClicksThrough = useRef<(() => void) | undefined>(undefined);
   const activePointer = useRef<number | undefined>(undefined);
   const enabled = onPressed !== undefined;
   const sunk = pressed && enabled;
@@ -77,7 +80,9 @@ export function TangibleButton({
     const inside = isOver(event.currentTarget, event.clientX, event.clientY);
     // The button starts to rise before the action runs (the action may push a page).
     flushSync(end);
-    if (inside) latestOnPressed.current?.();
+    if (!inside) return;
+    if (event.pointerType === 'touch') letClicksThrough.current = holdBackTouchClick();
+    latestOnPressed.current?.();
   }
 
   function onPointerCancel(event: PointerEvent<HTMLButtonElement>): void {
@@ -129,7 +134,11 @@ export function TangibleButton({
       onTouchEnd={(event) => {
         // The action ran on pointerup and may have put something else under the finger (a dialog's
         // button); the click the browser would send after the touch must not land on it.
-        if (enabled) event.preventDefault();
+        if (!enabled) return;
+        event.preventDefault();
+        // Cancelled here, so nothing needs holding back.
+        letClicksThrough.current?.();
+        letClicksThrough.current = undefined;
       }}
       onClick={(event) => {
         // A pointer tap has already been answered on pointerup; only keyboard and assistive activations,
