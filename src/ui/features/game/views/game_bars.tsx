@@ -8,6 +8,7 @@ import TimerIcon from '~icons/material-symbols/timer-outline-rounded';
 import UndoIcon from '~icons/material-symbols/undo-rounded';
 import EyeIcon from '~icons/material-symbols/visibility-rounded';
 import HintIcon from '~icons/material-symbols/lightbulb-outline-rounded';
+import { useThemeInForce } from '../../../core/theme/theme_in_force';
 import { AppColors, cssColor, withOpacity } from '../../../core/theme/app_colors';
 import { borderRing } from '../../../core/theme/border_ring';
 import { elasticOut } from '../../../core/utils/curves';
@@ -62,6 +63,7 @@ export const StatisticsRow = memo(function StatisticsRow({
   readonly moveCount: number;
   readonly elapsedSeconds: number;
 }) {
+  useThemeInForce();
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '4px 16px 8px' }}>
       {_stat(<HourglassIcon {...statIcon} />, String(movesLeft(targetMoves, moveCount)), 'Moves Left')}
@@ -140,6 +142,7 @@ export const ControlsRow = memo(function ControlsRow({
   readonly onHint?: () => void;
   readonly cannotWin?: boolean;
 }) {
+  useThemeInForce();
   return (
     <div
       style={{

@@ -10,10 +10,11 @@ import { AppHaptics } from '../../../core/utils/app_haptics';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
 import { usePageStack, type PageStack } from '../../../core/widgets/page_stack';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
-import { homeViewModelProvider, settingsProvider } from '../../../providers';
+import { homeViewModelProvider, phoneIsDarkProvider, settingsProvider } from '../../../providers';
 import type { HomeViewModel } from '../../home/view_models/home_view_model';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { ThemeRow } from './theme_row';
 
 const buttonHeight = 48;
 const resetRed = 0xffff5252;
@@ -203,7 +204,7 @@ function _ResetPanel({ onCancel, onReset }: { readonly onCancel: () => void; rea
 /** The settings switches, the outside links and the erasing of all progress. */
 export function SettingsView() {
   const settings = useWatch(settingsProvider);
-  adoptSettings(settings, { haptics: true });
+  adoptSettings(settings, useWatch(phoneIsDarkProvider), { haptics: true });
   const controller = useNotifier(settingsProvider);
   const homeViewModel = useRead(homeViewModelProvider);
   const pages = usePageStack();
@@ -247,6 +248,8 @@ export function SettingsView() {
         )}
         {_divider()}
         {_gameToggle('Hints', (value) => void controller.toggleHintsEnabled(value), settings.isHintsEnabled)}
+        {_divider()}
+        <ThemeRow value={settings.theme} onChanged={(theme) => void controller.chooseTheme(theme)} />
         {_divider()}
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 24 }}>
           <TangibleButton
