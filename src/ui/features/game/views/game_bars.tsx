@@ -51,7 +51,8 @@ function rule() {
   return <div style={{ width: 1, height: 32, flex: 'none', background: cssColor(AppColors.separator) }} />;
 }
 
-const statIcon = { width: 15, height: 15, color: cssColor(0xffffffff), 'aria-hidden': true } as const;
+const statIcon = () =>
+  ({ width: 15, height: 15, color: cssColor(AppColors.textPrimary), 'aria-hidden': true }) as const;
 
 /** Moves left, the par and the clock of the round. */
 export const StatisticsRow = memo(function StatisticsRow({
@@ -66,11 +67,11 @@ export const StatisticsRow = memo(function StatisticsRow({
   useThemeInForce();
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '4px 16px 8px' }}>
-      {_stat(<HourglassIcon {...statIcon} />, String(movesLeft(targetMoves, moveCount)), 'Moves Left')}
+      {_stat(<HourglassIcon {...statIcon()} />, String(movesLeft(targetMoves, moveCount)), 'Moves Left')}
       {rule()}
-      {_stat(<FlagIcon {...statIcon} />, String(targetMoves), 'Target')}
+      {_stat(<FlagIcon {...statIcon()} />, String(targetMoves), 'Target')}
       {rule()}
-      {_stat(<TimerIcon {...statIcon} />, _formatTime(elapsedSeconds), 'Time')}
+      {_stat(<TimerIcon {...statIcon()} />, _formatTime(elapsedSeconds), 'Time')}
     </div>
   );
 });
@@ -155,7 +156,7 @@ export const ControlsRow = memo(function ControlsRow({
     >
       <div style={{ display: 'flex', justifyContent: 'center', gap: 12 }}>
         <ControlButton
-          icon={<UndoIcon width={18} height={18} color="#FFFFFF" aria-hidden />}
+          icon={<UndoIcon width={18} height={18} color={cssColor(AppColors.textPrimary)} aria-hidden />}
           label="Undo"
           enabled={false}
         />

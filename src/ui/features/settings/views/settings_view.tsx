@@ -19,6 +19,8 @@ import { ThemeRow } from './theme_row';
 const buttonHeight = 48;
 const resetRed = 0xffff5252;
 const resetRedBorder = 0x55ff5252;
+// On a light page the reset red is darkened to read 4.5:1.
+const resetRedOnLight = 0xffc62828;
 const confirmRed = 0xffd32f2f;
 const white = 0xffffffff;
 const toggleDuration = 150; // ms
@@ -65,7 +67,7 @@ function ToggleRow({ label, onChanged, value }: ToggleProps) {
         : 'transparent'
       : value
         ? 'transparent'
-        : withOpacity(white, 0.15);
+        : withOpacity(AppColors.isDark ? white : AppColors.textPrimary, 0.15);
     const text = on
       ? value
         ? cssColor(AppColors.isDark ? AppColors.background : white)
@@ -279,8 +281,8 @@ export function SettingsView() {
             isSecondary
             height={buttonHeight}
             color={AppColors.surface}
-            textColor={resetRed}
-            borderColor={resetRedBorder}
+            textColor={AppColors.isDark ? resetRed : resetRedOnLight}
+            borderColor={AppColors.isDark ? resetRedBorder : resetRedOnLight}
             onPressed={() => _confirmReset(pages, homeViewModel)}
           />
         </div>
