@@ -192,5 +192,13 @@ describe('the theme', () => {
       await page.screenshot({ path: `screenshots/light-${where}-390x844.png` });
     });
     expect(found).toEqual([]);
+    // On the narrowest phone the Theme row stays inside the window.
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openSettings(page);
+    const right = await page
+      .getByRole('radiogroup', { name: 'Theme' })
+      .evaluate((group) => group.getBoundingClientRect().right);
+    expect(right).toBeLessThanOrEqual(320 - 24);
+    await page.screenshot({ path: 'screenshots/light-settings-320x640.png' });
   });
 });
