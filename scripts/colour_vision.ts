@@ -3,13 +3,15 @@
  * passed through the full-severity simulation of Machado, Oliveira and Fernandes (2009) for protanopia,
  * deuteranopia and tritanopia, and the smallest CIEDE2000 difference between any two blocks of a board is
  * printed, with the pair, beside normal vision. Also printed: the luminance contrast of each block's
- * colour symbol against its face, under the same simulations.
+ * colour symbol against its face, under the same simulations; and, for each theme preset, how far the
+ * block nearest to the page's background stands from it (the white block carries a ring on a light page).
  *
  * Run: npx tsx scripts/colour_vision.ts
  */
 import { whiteBlock, type Block } from '../src/domain/models/game_level';
 import { blockName, blockVisual } from '../src/ui/features/game/views/block_palette';
 import { blockSymbol, symbolInk } from '../src/ui/features/game/views/block_symbols';
+import { AppThemePreset, colorsOf } from '../src/ui/core/theme/app_colors';
 
 type Rgb = readonly [number, number, number];
 type Matrix = readonly [Rgb, Rgb, Rgb];
@@ -175,3 +177,35 @@ console.log('\nThe six colours alone:\n');
 console.log(table(boardColours).join('\n'));
 console.log('\nAll eight palette entries and the white block:\n');
 console.log(table([0, 1, 2, 3, 4, 5, 6, 7, whiteBlock]).join('\n'));
+
+const hexOf = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+/** Per vision, the face nearest to the page's background: its ΔE00 from it and its contrast ratio. */
+function onBackground(blocks: ReadonlyArray<Block>, preset: AppThemePreset): string[] {
+  const background = parseHex(hexOf(colorsOf(preset).background)).map(toLinear) as unknown as Rgb;
+  const rows = ['| Vision | Nearest to the page | ΔE00 | Contrast |', '|---|---|---|---|'];
+  for (const [vision, matrix] of simulations) {
+    const page = simulate(background, matrix);
+    let nearest = { difference: Infinity, name: '', contrast: 0 };
+    for (const block of blocks) {
+      const face = simulate(parseHex(faceHex(block)).map(toLinear) as unknown as Rgb, matrix);
+      const difference = ciede2000(lab(face), lab(page));
+      if (difference < nearest.difference) {
+        nearest = { difference, name: blockName(block), contrast: contrast(face, page) };
+      }
+    }
+    rows.push(
+      `| ${vision} | ${nearest.name} | ${nearest.difference.toFixed(1)} | ${nearest.contrast.toFixed(2)} : 1 |`,
+    );
+  }
+  return rows;
+}
+
+for (const preset of AppThemePreset.values) {
+  console.log(
+    `\nOn the ${preset.name} background (${hexOf(colorsOf(preset).background)}), all eight and white:\n`,
+  );
+  console.log(onBackground([0, 1, 2, 3, 4, 5, 6, 7, whiteBlock], preset).join('\n'));
+  console.log('\nThe same, without the white block:\n');
+  console.log(onBackground([0, 1, 2, 3, 4, 5, 6, 7], preset).join('\n'));
+}

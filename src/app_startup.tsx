@@ -7,6 +7,7 @@ import { StorageService } from './data/services/storage_service';
 import { holdsProgress, StorageKeeping } from './data/services/storage_keeping';
 import { UnreadableBoxError } from './data/services/unreadable_box_error';
 import type { FileSystem } from './platform/files/file_system';
+import { phoneColourScheme, type PhoneColourScheme } from './platform/colour_scheme';
 import { memoryKeptStorage, type KeptStorage } from './platform/kept_storage';
 import { PrismoraApp } from './prismora_app';
 import { ProviderContainer, overrideWithValue, type Override } from './ui/core/state/container';
@@ -21,6 +22,7 @@ import {
 import {
   dailyRoundServiceProvider,
   keepsProgressProvider,
+  phoneColourSchemeProvider,
   settingsServiceProvider,
   statsServiceProvider,
   storageClearedProvider,
@@ -35,7 +37,9 @@ export interface StartupPlatform {
   readonly keepsProgress?: boolean;
   /** The application's documents directory, where the box files live. */
   readonly documentsDirectory: () => Promise<string>;
-  readonly setStatusBarTransparent: (pageColour: string) => void;
+  readonly setStatusBarTransparent: (pageColour: string, pageIsDark: boolean) => void;
+  /** The phone's light or dark mode, for the theme that follows it; the window's media query when not given. */
+  readonly phoneColourScheme?: PhoneColourScheme;
   /** Shows a tree as the whole page. */
   readonly render: (app: ReactNode) => void;
   readonly reportUncaught: (error: unknown) => void;
@@ -134,8 +138,9 @@ async function showRoot(
   // Files in memory hold nothing at a start: that says nothing about what the browser cleared.
   const storageCleared =
     keepsProgress && keeping.clearedSinceLastStart(holdsProgress(await storageService.getProgress()));
-  AppColors.currentTheme = settingsService.getSettings().themePreset;
-  platform.setStatusBarTransparent(cssColor(AppColors.background));
+  const phoneScheme = platform.phoneColourScheme ?? phoneColourScheme();
+  AppColors.currentTheme = settingsService.getSettings().theme.presetFor(phoneScheme.isDark());
+  platform.setStatusBarTransparent(cssColor(AppColors.background), AppColors.isDark);
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(storageServiceProvider, storageService),
@@ -146,6 +151,7 @@ async function showRoot(
       overrideWithValue(keepsProgressProvider, keepsProgress),
       overrideWithValue(storageKeepingProvider, keeping),
       overrideWithValue(storageClearedProvider, storageCleared),
+      overrideWithValue(phoneColourSchemeProvider, phoneScheme),
       ...(platform.overrides ?? []),
     ],
   });

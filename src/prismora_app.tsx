@@ -1,13 +1,15 @@
 import { useLayoutEffect } from 'react';
 import { parsePuzzleLink } from './domain/use_cases/puzzle_link';
-import { setWindowTitle } from './platform/app_shell';
+import { setStatusBarTransparent, setWindowTitle } from './platform/app_shell';
 import { useWatch } from './ui/core/state/react';
+import { AppColors, cssColor } from './ui/core/theme/app_colors';
 import { AppTheme, themeCss } from './ui/core/theme/app_theme';
 import { adoptSettings } from './ui/core/theme/adopt_settings';
+import { ThemeInForceContext } from './ui/core/theme/theme_in_force';
 import { PageStackRoot } from './ui/core/widgets/page_stack';
 import { SaveNotice } from './ui/core/widgets/save_notice';
 import { HomeView } from './ui/features/home/views/home_view';
-import { settingsProvider } from './ui/providers';
+import { phoneIsDarkProvider, settingsProvider } from './ui/providers';
 
 export const windowTitle = 'Prismora';
 
@@ -16,20 +18,27 @@ const namesPuzzle = (address: string) => parsePuzzleLink(address) !== undefined;
 
 /**
  * The root object: the window title, the theme of the current settings, the page stack, whose first
- * page is the home screen, and the line that tells when progress is not being saved. A change of settings rebuilds it; the pages on the stack stay as they were.
+ * page is the home screen, and the line that tells when progress is not being saved. A change of settings,
+ * or of the phone's mode, rebuilds it; the pages on the stack stay as they were, and take the theme's
+ * colours at their next build (a page out of sight when it is shown again). The status bar and the
+ * page's theme colour follow the preset in force.
  */
 export function PrismoraApp() {
   const settings = useWatch(settingsProvider);
-  adoptSettings(settings, { haptics: false });
-  const theme = AppTheme.fromPreset(settings.themePreset);
+  adoptSettings(settings, useWatch(phoneIsDarkProvider), { haptics: false });
+  const preset = AppColors.currentTheme;
+  const theme = AppTheme.fromPreset(preset);
+  const pageColour = cssColor(AppColors.background);
+  const pageIsDark = AppColors.isDark;
 
   useLayoutEffect(() => setWindowTitle(windowTitle), []);
+  useLayoutEffect(() => setStatusBarTransparent(pageColour, pageIsDark), [pageColour, pageIsDark]);
 
   return (
-    <>
+    <ThemeInForceContext value={preset}>
       <style>{themeCss(theme, ':root, body')}</style>
       <PageStackRoot home={<HomeView />} namesPage={namesPuzzle} />
       <SaveNotice />
-    </>
+    </ThemeInForceContext>
   );
 }

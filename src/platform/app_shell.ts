@@ -21,9 +21,11 @@ function ensureMeta(name: string, content: string): void {
  * Lets the page show through the status bar. Where the page is installed to the home screen,
  * `black-translucent` draws the page under the bar (the screens pad with the safe-area insets, and
  * `viewport-fit=cover` makes those insets real); in a browser tab the bar takes the page's colour.
+ * That style draws the bar's text white, which a light page would swallow: there the bar keeps its own
+ * light background and dark text. Called again whenever the theme in force changes.
  */
-export function setStatusBarTransparent(pageColour: string): void {
-  ensureMeta('apple-mobile-web-app-status-bar-style', 'black-translucent');
+export function setStatusBarTransparent(pageColour: string, pageIsDark = true): void {
+  ensureMeta('apple-mobile-web-app-status-bar-style', pageIsDark ? 'black-translucent' : 'default');
   ensureMeta('theme-color', pageColour);
   const viewport = document.head.querySelector<HTMLMetaElement>('meta[name="viewport"]');
   if (viewport && !viewport.content.includes('viewport-fit=cover')) {

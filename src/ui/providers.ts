@@ -8,8 +8,10 @@ import type { SettingsService } from '../data/services/settings_service';
 import type { StatsService } from '../data/services/stats_service';
 import type { StorageService } from '../data/services/storage_service';
 import { webWorkerRunner } from '../platform/background_worker';
+import { phoneColourScheme } from '../platform/colour_scheme';
 import { memoryKeptStorage } from '../platform/kept_storage';
 import { observableProvider, plainProvider, stateHolderProvider } from './core/state/container';
+import { PhoneSchemeHolder } from './core/theme/phone_scheme_holder';
 import { DailyStatsViewModel } from './features/daily/view_models/daily_stats_view_model';
 import { GameViewModel } from './features/game/view_models/game_view_model';
 import { HomeViewModel } from './features/home/view_models/home_view_model';
@@ -92,10 +94,26 @@ export const progressRepositoryProvider = observableProvider(
   (ref) => new ProgressRepository(ref.watch(storageServiceProvider), ref.read(saveStatusProvider)),
 );
 
+/** The phone's light or dark mode as the page can ask it; start-up gives it as a ready value. */
+export const phoneColourSchemeProvider = plainProvider('phoneColourSchemeProvider', () =>
+  phoneColourScheme(),
+);
+
+/** Whether the phone is in dark mode, kept for the whole run; the screens watch it for "Match Phone". */
+export const phoneIsDarkProvider = stateHolderProvider(
+  'phoneIsDarkProvider',
+  (ref) => new PhoneSchemeHolder(ref.read(phoneColourSchemeProvider)),
+);
+
 /** The settings controller; watchers see the `AppSettings` record. */
 export const settingsProvider = stateHolderProvider(
   'settingsProvider',
-  (ref) => new SettingsViewModel(ref.watch(settingsServiceProvider), ref.read(saveStatusProvider)),
+  (ref) =>
+    new SettingsViewModel(
+      ref.watch(settingsServiceProvider),
+      ref.read(saveStatusProvider),
+      ref.read(phoneIsDarkProvider).state,
+    ),
 );
 
 /** The home controller, kept for the whole run. */

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { BoxStore } from '../box_store';
-import { AppSettings, AppThemePreset } from '../../domain/models/app_settings';
+import { AppSettings, AppThemeChoice } from '../../domain/models/app_settings';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { SettingsService } from './settings_service';
 import { documents, hex, settingsFile, startServices } from './testing/storage_test_support';
@@ -11,7 +11,7 @@ import { documents, hex, settingsFile, startServices } from './testing/storage_t
 const settingsOf = (settings: AppSettings) => [
   settings.isPeekEnabled,
   settings.isHapticsEnabled,
-  settings.themePreset,
+  settings.theme,
   settings.isColourSymbolsEnabled,
 ];
 
@@ -23,7 +23,7 @@ describe('SettingsService', () => {
   test('a fresh install reads peek off, haptics on, obsidian, symbols off, and writes nothing', async () => {
     const files = new MemoryFileSystem();
     const { settings } = await startServices(files);
-    expect(settingsOf(settings.getSettings())).toEqual([false, true, AppThemePreset.obsidian, false]);
+    expect(settingsOf(settings.getSettings())).toEqual([false, true, AppThemeChoice.dark, false]);
     expect(files.contents(settingsFile)).toEqual(new Uint8Array(0));
   });
 
@@ -52,7 +52,7 @@ describe('SettingsService', () => {
     expect(hex(twice.subarray(134, 158))).toBe(
       '18 00 00 00 01 0C 70 65 65 6B 5F 65 6E 61 62 6C 65 64 03 01 70 D1 5B 13',
     );
-    expect(settingsOf(settings.getSettings())).toEqual([true, true, AppThemePreset.obsidian, false]);
+    expect(settingsOf(settings.getSettings())).toEqual([true, true, AppThemeChoice.dark, false]);
   });
 
   test('a file written before colour symbols reads them off; the next save adds the key', async () => {
@@ -61,12 +61,12 @@ describe('SettingsService', () => {
     files.setContents(settingsFile, fixture('settings_three_keys'));
     const { store, settings } = await startServices(files);
     expect(store.find('prismora_settings').keys).toEqual(['peek_enabled', 'haptics_enabled', 'app_theme']);
-    expect(settingsOf(settings.getSettings())).toEqual([true, false, AppThemePreset.obsidian, false]);
+    expect(settingsOf(settings.getSettings())).toEqual([true, false, AppThemeChoice.dark, false]);
     await settings.saveSettings(settings.getSettings().copyWith({ isColourSymbolsEnabled: true }));
     expect(settingsOf(new SettingsService(store).getSettings())).toEqual([
       true,
       false,
-      AppThemePreset.obsidian,
+      AppThemeChoice.dark,
       true,
     ]);
   });
@@ -93,7 +93,7 @@ describe('SettingsService', () => {
     expect(settingsOf(new SettingsService(store).getSettings())).toEqual([
       true,
       false,
-      AppThemePreset.obsidian,
+      AppThemeChoice.dark,
       true,
     ]);
   });
@@ -122,7 +122,7 @@ describe('SettingsService', () => {
       box.get('app_theme'),
       box.get('colour_symbols', false),
     ]).toEqual([true, false, 'obsidian', true]);
-    expect(settingsOf(settings.getSettings())).toEqual([true, false, AppThemePreset.obsidian, true]);
+    expect(settingsOf(settings.getSettings())).toEqual([true, false, AppThemeChoice.dark, true]);
     expect(settings.getSettings().isHintsEnabled).toBe(true);
   });
 
@@ -142,7 +142,23 @@ describe('SettingsService', () => {
   test.each([null, 'sunrise'])('a stored theme name of %j still gives obsidian', async (name) => {
     const { store, settings } = await startServices(new MemoryFileSystem());
     await store.find('prismora_settings').put('app_theme', name);
-    expect(settings.getSettings().themePreset).toBe(AppThemePreset.obsidian);
+    expect(settings.getSettings().theme).toBe(AppThemeChoice.dark);
+  });
+
+  test.each([
+    [AppThemeChoice.dark, 'obsidian'],
+    [AppThemeChoice.light, 'porcelain'],
+    [AppThemeChoice.matchPhone, 'match_phone'],
+  ])('%s is stored as "%s" under app_theme and read back after a restart', async (theme, name) => {
+    const files = new MemoryFileSystem();
+    const first = await startServices(files);
+    await first.settings.saveSettings(new AppSettings({ theme, isHintsEnabled: true }));
+    expect(first.store.find('prismora_settings').get('app_theme')).toBe(name);
+    const copy = new MemoryFileSystem();
+    copy.setContents(settingsFile, files.contents(settingsFile)!);
+    const { settings } = await startServices(copy);
+    expect(settings.getSettings().theme).toBe(theme);
+    expect(settings.getSettings().isHintsEnabled).toBe(true);
   });
 
   test('reading before the box is open is an error', () => {

@@ -1,5 +1,5 @@
 import type { BoxStore, StoredBox } from '../box_store';
-import { AppSettings, AppThemePreset } from '../../domain/models/app_settings';
+import { AppSettings, AppThemeChoice } from '../../domain/models/app_settings';
 import { UnreadableBoxError, openReadable } from './unreadable_box_error';
 
 const settingsBoxName = 'prismora_settings';
@@ -40,7 +40,7 @@ export class SettingsService {
     const box = this._box();
     const isPeekEnabled = readBoolean(box, peekKey, false);
     const isHapticsEnabled = readBoolean(box, hapticsKey, true);
-    const theme = box.get(themeKey, AppThemePreset.obsidian.name);
+    const theme = box.get(themeKey, AppThemeChoice.dark.name);
     if (theme !== null && typeof theme !== 'string') {
       throw new Error(`The setting ${themeKey} must be a text, but is ${typeof theme}.`);
     }
@@ -48,11 +48,12 @@ export class SettingsService {
     const isColourSymbolsEnabled = readBoolean(box, colourSymbolsKey, false);
     // Nor from before hints: they start off too.
     const isHintsEnabled = readBoolean(box, hintsKey, false);
-    // This build has one preset, so the stored name does not change the result.
+    // A name this build does not know (from a later one) starts on the dark theme, as older builds,
+    // which read no name at all, always did.
     return new AppSettings({
       isPeekEnabled,
       isHapticsEnabled,
-      themePreset: AppThemePreset.obsidian,
+      theme: (theme !== null && AppThemeChoice.byName(theme)) || AppThemeChoice.dark,
       isColourSymbolsEnabled,
       isHintsEnabled,
     });
@@ -66,7 +67,7 @@ export class SettingsService {
     const box = this._box();
     await box.put(peekKey, settings.isPeekEnabled);
     await box.put(hapticsKey, settings.isHapticsEnabled);
-    await box.put(themeKey, AppThemePreset.obsidian.name);
+    await box.put(themeKey, settings.theme.name);
     await box.put(colourSymbolsKey, settings.isColourSymbolsEnabled);
     await box.put(hintsKey, settings.isHintsEnabled);
   }

@@ -1,16 +1,11 @@
-import { AppSettings, AppThemePreset } from './app_settings';
+import { AppSettings, AppThemeChoice, AppThemePreset } from './app_settings';
 
-const view = (s: AppSettings) => [
-  s.isPeekEnabled,
-  s.isHapticsEnabled,
-  s.themePreset,
-  s.isColourSymbolsEnabled,
-];
+const view = (s: AppSettings) => [s.isPeekEnabled, s.isHapticsEnabled, s.theme, s.isColourSymbolsEnabled];
 
 describe('AppSettings', () => {
   test('defaults: peek off, haptics on, obsidian, colour symbols off; frozen', () => {
     const s = new AppSettings();
-    expect(view(s)).toEqual([false, true, AppThemePreset.obsidian, false]);
+    expect(view(s)).toEqual([false, true, AppThemeChoice.dark, false]);
     expect(Object.isFrozen(s)).toBe(true);
   });
 
@@ -24,17 +19,17 @@ describe('AppSettings', () => {
     const source = new AppSettings();
     const copy = source.copyWith(args);
     expect(copy).not.toBe(source);
-    expect(view(copy)).toEqual([peek, haptics, AppThemePreset.obsidian, symbols]);
-    expect(view(source)).toEqual([false, true, AppThemePreset.obsidian, false]);
+    expect(view(copy)).toEqual([peek, haptics, AppThemeChoice.dark, symbols]);
+    expect(view(source)).toEqual([false, true, AppThemeChoice.dark, false]);
   });
 
   test('copyWith keeps switches that are not given', () => {
     const s = new AppSettings({ isPeekEnabled: true, isHapticsEnabled: false, isColourSymbolsEnabled: true });
-    expect(view(s.copyWith({ isPeekEnabled: false }))).toEqual([false, false, AppThemePreset.obsidian, true]);
+    expect(view(s.copyWith({ isPeekEnabled: false }))).toEqual([false, false, AppThemeChoice.dark, true]);
     expect(view(s.copyWith({ isColourSymbolsEnabled: false }))).toEqual([
       true,
       false,
-      AppThemePreset.obsidian,
+      AppThemeChoice.dark,
       false,
     ]);
   });
@@ -44,5 +39,26 @@ describe('AppSettings', () => {
     expect([new AppSettings().isHintsEnabled, on.isHintsEnabled]).toEqual([false, true]);
     expect(on.copyWith({ isPeekEnabled: true }).isHintsEnabled).toBe(true);
     expect(on.copyWith({ isHintsEnabled: false }).isHintsEnabled).toBe(false);
+  });
+});
+
+describe('AppThemeChoice', () => {
+  test.each([
+    // [choice, stored name, preset while the phone is dark, preset while it is light]
+    [AppThemeChoice.dark, 'obsidian', AppThemePreset.obsidian, AppThemePreset.obsidian],
+    [AppThemeChoice.light, 'porcelain', AppThemePreset.porcelain, AppThemePreset.porcelain],
+    [AppThemeChoice.matchPhone, 'match_phone', AppThemePreset.obsidian, AppThemePreset.porcelain],
+  ])('%s is stored as %j and gives %s on a dark phone, %s on a light one', (choice, name, dark, light) => {
+    expect(AppThemeChoice.byName(name)).toBe(choice);
+    expect([choice.presetFor(true), choice.presetFor(false)]).toEqual([dark, light]);
+  });
+
+  test('a name no build wrote is no choice; copyWith sets or keeps the theme', () => {
+    expect(AppThemeChoice.byName('sunrise')).toBeUndefined();
+    const light = new AppSettings().copyWith({ theme: AppThemeChoice.light });
+    expect([light.theme, light.copyWith({ isPeekEnabled: true }).theme]).toEqual([
+      AppThemeChoice.light,
+      AppThemeChoice.light,
+    ]);
   });
 });

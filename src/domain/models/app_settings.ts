@@ -4,9 +4,13 @@
  */
 export class AppThemePreset {
   static readonly obsidian: AppThemePreset = new AppThemePreset('obsidian', 0);
+  static readonly porcelain: AppThemePreset = new AppThemePreset('porcelain', 1);
 
   /** Every preset in index order. */
-  static readonly values: ReadonlyArray<AppThemePreset> = Object.freeze([AppThemePreset.obsidian]);
+  static readonly values: ReadonlyArray<AppThemePreset> = Object.freeze([
+    AppThemePreset.obsidian,
+    AppThemePreset.porcelain,
+  ]);
 
   private constructor(
     readonly name: string,
@@ -25,26 +29,65 @@ export class AppThemePreset {
   }
 }
 
+/**
+ * The theme the player chose: a preset, or the one that follows the phone's light or dark mode. Stored by
+ * name; a fixed choice is stored under its preset's name, so a build that knew only obsidian wrote the
+ * name of the dark choice. An enumeration: the members are the only instances, each frozen.
+ */
+export class AppThemeChoice {
+  static readonly dark: AppThemeChoice = new AppThemeChoice('obsidian', AppThemePreset.obsidian);
+  static readonly light: AppThemeChoice = new AppThemeChoice('porcelain', AppThemePreset.porcelain);
+  static readonly matchPhone: AppThemeChoice = new AppThemeChoice('match_phone', undefined);
+
+  /** Every choice, in the order the settings screen offers them. */
+  static readonly values: ReadonlyArray<AppThemeChoice> = Object.freeze([
+    AppThemeChoice.dark,
+    AppThemeChoice.light,
+    AppThemeChoice.matchPhone,
+  ]);
+
+  private constructor(
+    readonly name: string,
+    private readonly _preset: AppThemePreset | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The choice stored under `name`, or `undefined` when there is none. */
+  static byName(name: string): AppThemeChoice | undefined {
+    return AppThemeChoice.values.find((choice) => choice.name === name);
+  }
+
+  /** The preset in force under this choice while the phone is, or is not, in dark mode. */
+  presetFor(phoneIsDark: boolean): AppThemePreset {
+    return this._preset ?? (phoneIsDark ? AppThemePreset.obsidian : AppThemePreset.porcelain);
+  }
+
+  toString(): string {
+    return `AppThemeChoice.${this.name}`;
+  }
+}
+
 /** Fields of an {@link AppSettings}, each optional; an absent one takes its default. */
 export interface AppSettingsFields {
   readonly isPeekEnabled?: boolean;
   readonly isHapticsEnabled?: boolean;
-  readonly themePreset?: AppThemePreset;
+  readonly theme?: AppThemeChoice;
   readonly isColourSymbolsEnabled?: boolean;
   readonly isHintsEnabled?: boolean;
 }
 
 /**
  * The switches of the settings screen and the theme preset. Immutable; `new AppSettings()` holds the
- * defaults (peek off, haptics on, obsidian, colour symbols off, hints off). No value equality.
+ * defaults (peek off, haptics on, dark, colour symbols off, hints off). No value equality.
  */
 export class AppSettings {
   /** The game screen offers the peek control. */
   readonly isPeekEnabled: boolean;
   /** Haptic and click feedback is given. */
   readonly isHapticsEnabled: boolean;
-  /** Theme of the whole program; this build has only obsidian. */
-  readonly themePreset: AppThemePreset;
+  /** Theme of the whole program: dark (obsidian), light, or the phone's. */
+  readonly theme: AppThemeChoice;
   /** Every face-up block carries the symbol of its colour, for players who cannot tell the colours apart. */
   readonly isColourSymbolsEnabled: boolean;
   /** The game screen offers the hint control. */
@@ -53,18 +96,18 @@ export class AppSettings {
   constructor(fields: AppSettingsFields = {}) {
     this.isPeekEnabled = fields.isPeekEnabled ?? false;
     this.isHapticsEnabled = fields.isHapticsEnabled ?? true;
-    this.themePreset = fields.themePreset ?? AppThemePreset.obsidian;
+    this.theme = fields.theme ?? AppThemeChoice.dark;
     this.isColourSymbolsEnabled = fields.isColourSymbolsEnabled ?? false;
     this.isHintsEnabled = fields.isHintsEnabled ?? false;
     Object.freeze(this);
   }
 
-  /** A new record with the given switches replaced; the preset is always obsidian, the only one. */
-  copyWith(fields: Omit<AppSettingsFields, 'themePreset'> = {}): AppSettings {
+  /** A new record with the given fields replaced. */
+  copyWith(fields: AppSettingsFields = {}): AppSettings {
     return new AppSettings({
       isPeekEnabled: fields.isPeekEnabled ?? this.isPeekEnabled,
       isHapticsEnabled: fields.isHapticsEnabled ?? this.isHapticsEnabled,
-      themePreset: AppThemePreset.obsidian,
+      theme: fields.theme ?? this.theme,
       isColourSymbolsEnabled: fields.isColourSymbolsEnabled ?? this.isColourSymbolsEnabled,
       isHintsEnabled: fields.isHintsEnabled ?? this.isHintsEnabled,
     });

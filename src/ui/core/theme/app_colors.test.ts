@@ -1,4 +1,13 @@
-import { AppColors, AppThemePreset, colorsOf, cssColor, relativeLuminance, withOpacity } from './app_colors';
+import {
+  AppColors,
+  AppThemePreset,
+  colorsOf,
+  contrastRatio,
+  cssColor,
+  relativeLuminance,
+  withOpacity,
+  type ColorRoles,
+} from './app_colors';
 
 describe('AppColors', () => {
   test('read before anything sets the theme, it yields the obsidian colours', async () => {
@@ -37,13 +46,23 @@ describe('AppColors', () => {
 });
 
 describe('AppThemePreset', () => {
-  test('obsidian is the one frozen member, index 0, stored as "obsidian"', () => {
-    const obsidian = AppThemePreset.obsidian;
-    expect(AppThemePreset.values).toEqual([obsidian]);
-    expect([obsidian.name, obsidian.index]).toEqual(['obsidian', 0]);
-    expect(Object.isFrozen(obsidian)).toBe(true);
+  test('obsidian (index 0) and porcelain (index 1) are the frozen members, stored by name', () => {
+    const { obsidian, porcelain } = AppThemePreset;
+    expect(AppThemePreset.values).toEqual([obsidian, porcelain]);
+    expect([obsidian.name, obsidian.index, porcelain.name, porcelain.index]).toEqual([
+      'obsidian',
+      0,
+      'porcelain',
+      1,
+    ]);
+    expect(AppThemePreset.values.every((preset) => Object.isFrozen(preset))).toBe(true);
     expect(AppThemePreset.byName('obsidian')).toBe(obsidian);
+    expect(AppThemePreset.byName('porcelain')).toBe(porcelain);
     expect(AppThemePreset.byName('daylight')).toBeUndefined();
+  });
+
+  test('porcelain is light', () => {
+    expect(colorsOf(AppThemePreset.porcelain).isDark).toBe(false);
   });
 
   test('obsidian is dark: its background has a luminance of about 0.006', () => {
@@ -80,5 +99,59 @@ describe('CSS colours', () => {
     [0x00102030, 1, 'rgba(16, 32, 48, 1)'],
   ])('withOpacity(%s, %s)', (argb, opacity, css) => {
     expect(withOpacity(argb, opacity)).toBe(css);
+  });
+});
+
+/** A colour drawn at its own opacity over an opaque one, as the page composes them. */
+function over(top: number, under: number): number {
+  const alpha = (top >>> 24) / 255;
+  const mix = (shift: number) =>
+    Math.round(((top >>> shift) & 0xff) * alpha + ((under >>> shift) & 0xff) * (1 - alpha));
+  return (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}
+
+describe('contrast of the presets (WCAG 2.0)', () => {
+  type Role = keyof ColorRoles;
+  // [text role, background role]: every text the screens draw on a theme background, at 4.5:1.
+  const texts: ReadonlyArray<readonly [Role, Role]> = [
+    ['textPrimary', 'background'],
+    ['textPrimary', 'surface'],
+    ['textPrimary', 'surfaceRaised'],
+    ['textSecondary', 'background'],
+    ['textSecondary', 'surface'],
+  ];
+  const presets = AppThemePreset.values.map((preset) => [preset.name, colorsOf(preset)] as const);
+
+  test.each(
+    presets.flatMap(([name, colors]) => texts.map(([text, back]) => [name, text, back, colors] as const)),
+  )('%s: %s on %s reaches 4.5:1', (_, text, back, colors) => {
+    expect(contrastRatio(colors[text], colors[back])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test.each(presets)('%s: the label of a selected segment on the accent reaches 4.5:1', (_, colors) => {
+    const label = colors.isDark ? colors.background : 0xffffffff;
+    expect(contrastRatio(label, colors.accent)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  // The light preset's own bar, set when it was made: secondary text on raised surfaces too, and control
+  // edges (the border and the accent ring, drawn at their own opacity) at 3:1 on the page and on panels.
+  test.each([
+    ['textSecondary', 'surfaceRaised', 4.5],
+    ['border', 'background', 3],
+    ['border', 'surface', 3],
+    ['accent', 'background', 3],
+    ['accent', 'surface', 3],
+  ] as const)('porcelain: %s on %s reaches %s:1', (role, back, minimum) => {
+    const colors = colorsOf(AppThemePreset.porcelain);
+    expect(contrastRatio(over(colors[role], colors[back]), colors[back])).toBeGreaterThanOrEqual(minimum);
+  });
+
+  test.each([
+    [0xff000000, 0xffffffff, 21],
+    [0xffffffff, 0xffffffff, 1],
+    [0xff777777, 0xffffffff, 4.48],
+  ])('contrastRatio(%s, %s) is %s, in either order', (a, b, expected) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(expected, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(expected, 2);
   });
 });

@@ -76,7 +76,29 @@ const colorsByPreset: ReadonlyMap<AppThemePreset, PresetColors> = new Map([
       border: 0x3dffffff,
     }),
   ],
+  [
+    // The light preset. Both texts reach 4.5:1 on the background and on both surfaces; the border, the
+    // accent and the primary text reach 3:1 as control edges; white on the accent (a selected toggle's
+    // label) reaches 4.5:1.
+    AppThemePreset.porcelain,
+    presetColors({
+      background: 0xfff4f4f2,
+      surface: 0xffffffff,
+      surfaceRaised: 0xffe6e6e3,
+      textPrimary: 0xff161616,
+      textSecondary: 0xff5c5c5c,
+      separator: 0xffd4d4d0,
+      accent: 0xff2e7d32,
+      border: 0xff7a7a7a,
+    }),
+  ],
 ]);
+
+/** The WCAG 2.0 contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
 
 /** The colours of the preset; every preset has them. */
 export function colorsOf(preset: AppThemePreset): PresetColors {

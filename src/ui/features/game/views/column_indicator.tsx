@@ -1,4 +1,6 @@
 import { memo } from 'react';
+import { AppColors, cssColor } from '../../../core/theme/app_colors';
+import { useThemeInForce } from '../../../core/theme/theme_in_force';
 
 const complete = '#10B981';
 /**
@@ -6,6 +8,9 @@ const complete = '#10B981';
  * white, and with reduced motion), and growing and shrinking three times in its 1.5 s.
  */
 const hinted = '#FFB800';
+// On a light page the same hues, darkened to stand out 3:1 from it.
+const completeOnLight = '#2E7D32';
+const hintedOnLight = '#A15C00';
 const hintPulse = 500; // ms, three of them
 const hintKeyframes =
   '@keyframes game-hint-pulse { 0%, 100% { transform: scale(1); } 50% { transform: scale(1.35); } }';
@@ -47,8 +52,18 @@ export const ColumnIndicator = memo(function ColumnIndicator({
   readonly isHinted?: boolean;
   readonly reducedMotion?: boolean;
 }) {
+  useThemeInForce();
   const paths = isComplete ? checkMark : upward ? arrowUp : arrowDown;
-  const stroke = isHinted ? hinted : isComplete ? complete : '#FFFFFF';
+  const dark = AppColors.isDark;
+  const stroke = isHinted
+    ? dark
+      ? hinted
+      : hintedOnLight
+    : isComplete
+      ? dark
+        ? complete
+        : completeOnLight
+      : cssColor(AppColors.textPrimary);
   return (
     <svg
       width={box}

@@ -8,6 +8,7 @@ import TimerIcon from '~icons/material-symbols/timer-outline-rounded';
 import UndoIcon from '~icons/material-symbols/undo-rounded';
 import EyeIcon from '~icons/material-symbols/visibility-rounded';
 import HintIcon from '~icons/material-symbols/lightbulb-outline-rounded';
+import { useThemeInForce } from '../../../core/theme/theme_in_force';
 import { AppColors, cssColor, withOpacity } from '../../../core/theme/app_colors';
 import { borderRing } from '../../../core/theme/border_ring';
 import { elasticOut } from '../../../core/utils/curves';
@@ -51,7 +52,8 @@ function rule() {
   return <div style={{ width: 1, height: 32, flex: 'none', background: cssColor(AppColors.separator) }} />;
 }
 
-const statIcon = { width: 15, height: 15, color: cssColor(0xffffffff), 'aria-hidden': true } as const;
+const statIcon = () =>
+  ({ width: 15, height: 15, color: cssColor(AppColors.textPrimary), 'aria-hidden': true }) as const;
 
 /** Moves left, the par and the clock of the round. */
 export const StatisticsRow = memo(function StatisticsRow({
@@ -63,13 +65,14 @@ export const StatisticsRow = memo(function StatisticsRow({
   readonly moveCount: number;
   readonly elapsedSeconds: number;
 }) {
+  useThemeInForce();
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '4px 16px 8px' }}>
-      {_stat(<HourglassIcon {...statIcon} />, String(movesLeft(targetMoves, moveCount)), 'Moves Left')}
+      {_stat(<HourglassIcon {...statIcon()} />, String(movesLeft(targetMoves, moveCount)), 'Moves Left')}
       {rule()}
-      {_stat(<FlagIcon {...statIcon} />, String(targetMoves), 'Target')}
+      {_stat(<FlagIcon {...statIcon()} />, String(targetMoves), 'Target')}
       {rule()}
-      {_stat(<TimerIcon {...statIcon} />, _formatTime(elapsedSeconds), 'Time')}
+      {_stat(<TimerIcon {...statIcon()} />, _formatTime(elapsedSeconds), 'Time')}
     </div>
   );
 });
@@ -183,6 +186,7 @@ export const ControlsRow = memo(function ControlsRow({
   readonly hintsRemaining?: number;
   readonly cannotWin?: boolean;
 }) {
+  useThemeInForce();
   return (
     <div
       style={{
@@ -195,7 +199,7 @@ export const ControlsRow = memo(function ControlsRow({
     >
       <div className="game-controls" style={{ display: 'flex', justifyContent: 'center', gap: 12 }}>
         <ControlButton
-          icon={<UndoIcon width={18} height={18} color="#FFFFFF" aria-hidden />}
+          icon={<UndoIcon width={18} height={18} color={cssColor(AppColors.textPrimary)} aria-hidden />}
           label="Undo"
           enabled={false}
         />

@@ -1,3 +1,5 @@
+import { AppColors, cssColor } from '../../../core/theme/app_colors';
+import { useThemeInForce } from '../../../core/theme/theme_in_force';
 import { createContext, memo, useContext, type CSSProperties } from 'react';
 import questionMarkSvg from '~icons/material-symbols/question-mark-rounded?raw&width=14&height=14';
 import { whiteBlock, type Block } from '../../../../domain/models/game_level';
@@ -51,14 +53,18 @@ function GameBlockView({
   const symbols = useContext(BlockSymbolsContext);
   const face = isHidden ? hiddenFace : white ? '#FFFFFF' : visual.base;
   const ledge = isHidden ? hiddenLedge : white ? whiteLedge : visual.dark;
+  useThemeInForce();
   const ledgeShadow = `0 ${isBottom ? 3.5 : 1.5}px 0 0 ${ledge}`;
+  // A white face on a light page would all but vanish: there it carries a ring of the page's border.
+  const ring =
+    white && !isHidden && !AppColors.isDark ? `inset 0 0 0 1px ${cssColor(AppColors.border)}, ` : '';
   // What every block shares lives in the style sheet (`gameBlockCss`); a move builds several at once.
   const style: CSSProperties = {
     width: width ?? size,
     height: size,
     borderRadius: `${top}px ${top}px ${bottom}px ${bottom}px`,
     background: isHidden ? `${questionMark}, ${face}` : face,
-    boxShadow: isBottom ? `${ledgeShadow}, ${dropShadow}` : ledgeShadow,
+    boxShadow: ring + (isBottom ? `${ledgeShadow}, ${dropShadow}` : ledgeShadow),
   };
   return (
     <div className="game-block" style={style} data-block={isHidden ? 'hidden' : String(block)}>

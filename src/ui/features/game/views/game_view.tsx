@@ -11,6 +11,7 @@ import { AppLinks, appLinks } from '../../../core/links';
 import { AppShare } from '../../../core/share';
 import { useListen, useNotifier, useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
+import { useThemeInForce } from '../../../core/theme/theme_in_force';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { AnimationClock, useReducedMotion } from '../../../core/utils/animation_clock';
 import { AppHaptics } from '../../../core/utils/app_haptics';
@@ -21,7 +22,12 @@ import {
   usePageAddress,
   usePageStack,
 } from '../../../core/widgets/page_stack';
-import { dailyStatsProvider, gameViewModelProvider, settingsProvider } from '../../../providers';
+import {
+  dailyStatsProvider,
+  gameViewModelProvider,
+  phoneIsDarkProvider,
+  settingsProvider,
+} from '../../../providers';
 import { DailyStatsPanel } from './daily_stats_panel';
 import type { GameViewModelState } from '../view_models/game_view_model';
 import { CompletionBar, ControlsRow, ErrorView, GameOverBar, LoadingView, StatisticsRow } from './game_bars';
@@ -94,7 +100,7 @@ export function GameView({
   dailyDay,
 }: GameViewProps) {
   const settings = useWatch(settingsProvider);
-  adoptSettings(settings, { haptics: true });
+  adoptSettings(settings, useWatch(phoneIsDarkProvider), { haptics: true });
   const state = useWatch(gameViewModelProvider);
   const dailyStats = useWatch(dailyStatsProvider);
   const viewModel = useNotifier(gameViewModelProvider);
@@ -424,6 +430,7 @@ const GameTopBar = memo(function GameTopBar({
   /** The round can no longer be won: restarting is the way on. */
   readonly emphasiseRestart: boolean;
 }) {
+  useThemeInForce();
   const icon = cssColor(AppColors.textPrimary);
   return (
     <header

@@ -22,6 +22,7 @@ import { TangibleButton } from '../../../core/widgets/tangible_button';
 import {
   homeViewModelProvider,
   keepsProgressProvider,
+  phoneIsDarkProvider,
   settingsProvider,
   storageClearedProvider,
 } from '../../../providers';
@@ -87,7 +88,7 @@ const pillStyle = (): CSSProperties => ({
 /** The first screen: the game's title, the player's level and the way to every other screen. */
 export function HomeView() {
   const settings = useWatch(settingsProvider);
-  adoptSettings(settings, { haptics: true });
+  adoptSettings(settings, useWatch(phoneIsDarkProvider), { haptics: true });
   const home = useWatch(homeViewModelProvider);
   const homeViewModel = useNotifier(homeViewModelProvider);
   const pages = usePageStack();

@@ -8,7 +8,7 @@ import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
 import { usePageStack } from '../../../core/widgets/page_stack';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
-import { settingsProvider } from '../../../providers';
+import { phoneIsDarkProvider, settingsProvider } from '../../../providers';
 import type { AppSettings } from '../../../../domain/models/app_settings';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
@@ -155,7 +155,7 @@ export function keysLine({
 /** The rules in six numbered steps; it only closes itself. */
 export function HowToPlayView() {
   const settings = useWatch(settingsProvider);
-  adoptSettings(settings, { haptics: false });
+  adoptSettings(settings, useWatch(phoneIsDarkProvider), { haptics: false });
   const pages = usePageStack();
   const close = () => pages.pop();
   const { list, overflow, mask } = useOverflowFade();

@@ -18,12 +18,18 @@ import { browserFrameScheduler } from '../../../../platform/display';
 import { observeElementSize } from '../../../../platform/layout_observer';
 import { useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
+import { useThemeInForce } from '../../../core/theme/theme_in_force';
 import { AppColors, cssColor, withOpacity } from '../../../core/theme/app_colors';
 import { borderRing } from '../../../core/theme/border_ring';
 import { AppHaptics } from '../../../core/utils/app_haptics';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
 import { usePageStack } from '../../../core/widgets/page_stack';
-import { homeViewModelProvider, levelGeneratorProvider, settingsProvider } from '../../../providers';
+import {
+  homeViewModelProvider,
+  levelGeneratorProvider,
+  phoneIsDarkProvider,
+  settingsProvider,
+} from '../../../providers';
 import { GameView } from '../../game/views/game_view';
 import type { UserProgress } from '../../../../domain/models/user_progress';
 import {
@@ -118,6 +124,7 @@ interface LevelCardProps {
  * look at once, and only a change of look of the same level is animated.
  */
 const _LevelCard = memo(function LevelCard({ n, look, bestMoves, onOpen }: LevelCardProps) {
+  useThemeInForce();
   const stars = look === 'completed' ? _calculateStars(bestMoves, n) : undefined;
   const colours = coloursOf(look);
   const locked = look === 'locked';
@@ -218,7 +225,7 @@ const _LevelRow = memo(function _LevelRow({ index, start, cardSize, grid, progre
 /** The numbered levels as a grid of cards: completed ones with their stars, the current one, ten locked. */
 export function LevelSelectView() {
   const settings = useWatch(settingsProvider);
-  adoptSettings(settings, { haptics: true });
+  adoptSettings(settings, useWatch(phoneIsDarkProvider), { haptics: true });
   const home = useWatch(homeViewModelProvider);
   const homeViewModel = useNotifier(homeViewModelProvider);
   const generator = useRead(levelGeneratorProvider);

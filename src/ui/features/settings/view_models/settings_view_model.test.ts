@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { AppSettings } from '../../../../domain/models/app_settings';
+import { AppThemeChoice, type AppSettings } from '../../../../domain/models/app_settings';
 import {
   FailingWritesFileSystem,
   settingsFile,
@@ -9,12 +9,7 @@ import { SettingsService } from '../../../../data/services/settings_service';
 import { AppColors, AppThemePreset } from '../../../core/theme/app_colors';
 import { SettingsViewModel } from './settings_view_model';
 
-const switches = (s: AppSettings) => [
-  s.isPeekEnabled,
-  s.isHapticsEnabled,
-  s.isColourSymbolsEnabled,
-  s.themePreset,
-];
+const switches = (s: AppSettings) => [s.isPeekEnabled, s.isHapticsEnabled, s.isColourSymbolsEnabled, s.theme];
 
 describe('SettingsViewModel', () => {
   test('starts from the stored settings and sets the obsidian colours', async () => {
@@ -23,7 +18,7 @@ describe('SettingsViewModel', () => {
     await first.settings.saveSettings(first.settings.getSettings().copyWith({ isHapticsEnabled: false }));
     const setTheme = vi.spyOn(AppColors, 'currentTheme', 'set');
     const vm = new SettingsViewModel(first.settings);
-    expect(switches(vm.state)).toEqual([false, false, false, AppThemePreset.obsidian]);
+    expect(switches(vm.state)).toEqual([false, false, false, AppThemeChoice.dark]);
     expect(setTheme).toHaveBeenCalledWith(AppThemePreset.obsidian);
     setTheme.mockRestore();
   });
@@ -48,14 +43,11 @@ describe('SettingsViewModel', () => {
     vm.subscribe((state) => published.push(state));
 
     const saving = toggle(vm);
-    expect(published.map(switches)).toEqual([[...expected, AppThemePreset.obsidian]]);
+    expect(published.map(switches)).toEqual([[...expected, AppThemeChoice.dark]]);
     expect(files.bytes(settingsFile)).toHaveLength(0);
     await saving;
     expect(files.bytes(settingsFile).length).toBeGreaterThan(0);
-    expect(switches(new SettingsService(store).getSettings())).toEqual([
-      ...expected,
-      AppThemePreset.obsidian,
-    ]);
+    expect(switches(new SettingsService(store).getSettings())).toEqual([...expected, AppThemeChoice.dark]);
   });
 
   test('a failing store reaches the caller; the published switch stays', async () => {

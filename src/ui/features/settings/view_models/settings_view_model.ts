@@ -1,8 +1,8 @@
-import type { AppSettings } from '../../../../domain/models/app_settings';
+import type { AppSettings, AppThemeChoice } from '../../../../domain/models/app_settings';
 import type { SaveStatus } from '../../../../data/services/save_status';
 import type { SettingsService } from '../../../../data/services/settings_service';
 import { StateHolder } from '../../../core/state/state_holder';
-import { AppColors, AppThemePreset } from '../../../core/theme/app_colors';
+import { AppColors } from '../../../core/theme/app_colors';
 
 /** What the settings controller needs of the settings service. */
 export type SettingsStore = Pick<SettingsService, 'getSettings' | 'saveSettings'>;
@@ -16,10 +16,17 @@ export class SettingsViewModel extends StateHolder<AppSettings> {
   constructor(
     private readonly _service: SettingsStore,
     private readonly _saves?: SaveStatus,
+    phoneIsDark = true,
   ) {
     // The settings box has been open since start-up, so the record is read at once.
     super(_service.getSettings());
-    AppColors.currentTheme = AppThemePreset.obsidian;
+    AppColors.currentTheme = this.state.theme.presetFor(phoneIsDark);
+  }
+
+  async chooseTheme(theme: AppThemeChoice): Promise<void> {
+    const next = this.state.copyWith({ theme });
+    this.setState(next);
+    await this._store(next);
   }
 
   async togglePeekEnabled(value: boolean): Promise<void> {

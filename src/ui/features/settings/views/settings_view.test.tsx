@@ -1,10 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { AppSettings } from '../../../../domain/models/app_settings';
+import { AppThemeChoice, type AppSettings } from '../../../../domain/models/app_settings';
 import { UserProgress } from '../../../../domain/models/user_progress';
 import { reportUncaught } from '../../../../platform/app_shell';
 import { appLinks } from '../../../core/links';
+import { AppColors, AppThemePreset } from '../../../core/theme/app_colors';
 import { homeViewModelProvider } from '../../../providers';
 import { press, showScreen } from '../../testing/screen_test_support';
 import { SettingsView } from './settings_view';
@@ -41,7 +42,28 @@ describe('settings toggles', () => {
     expect(segment('Colour Symbols', 'Off')).toHaveAttribute('aria-checked', 'true');
     expect(segment('Hints', 'On')).toHaveAttribute('aria-checked', 'false');
     expect(segment('Hints', 'Off')).toHaveAttribute('aria-checked', 'true');
-    expect(screen.getAllByRole('radiogroup')).toHaveLength(4);
+    expect(screen.getAllByRole('radiogroup')).toHaveLength(5);
+  });
+
+  test('"Theme" offers Dark, Light and Match Phone; a tap on another one sets the colours and stores it', async () => {
+    const shown = await openSettings();
+    const theme = (name: string) => within(toggle('Theme')).getByRole('radio', { name });
+    expect(['Dark', 'Light', 'Match Phone'].map((name) => theme(name).getAttribute('aria-checked'))).toEqual([
+      'true',
+      'false',
+      'false',
+    ]);
+    act(() => theme('Dark').click());
+    expect(shown.saves).not.toHaveBeenCalled();
+    act(() => theme('Light').click());
+    expect(shown.haptics.requests).toEqual(['selection', 'click']);
+    expect(theme('Light')).toHaveAttribute('aria-checked', 'true');
+    expect(AppColors.currentTheme).toBe(AppThemePreset.porcelain);
+    await settle();
+    expect(shown.services.settings.getSettings().theme).toBe(AppThemeChoice.light);
+    act(() => theme('Dark').click());
+    expect(AppColors.currentTheme).toBe(AppThemePreset.obsidian);
+    await settle();
   });
 
   test.each([

@@ -10,15 +10,18 @@ import { AppHaptics } from '../../../core/utils/app_haptics';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
 import { usePageStack, type PageStack } from '../../../core/widgets/page_stack';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
-import { homeViewModelProvider, settingsProvider } from '../../../providers';
+import { homeViewModelProvider, phoneIsDarkProvider, settingsProvider } from '../../../providers';
 import type { HomeViewModel } from '../../home/view_models/home_view_model';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
 import { MoreBelowSign } from '../../../core/widgets/scroll_pane';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { ThemeRow } from './theme_row';
 
 const buttonHeight = 48;
 const resetRed = 0xffff5252;
 const resetRedBorder = 0x55ff5252;
+// On a light page the reset red is darkened to read 4.5:1.
+const resetRedOnLight = 0xffc62828;
 const confirmRed = 0xffd32f2f;
 const white = 0xffffffff;
 const toggleDuration = 150; // ms
@@ -65,7 +68,7 @@ function ToggleRow({ label, onChanged, value }: ToggleProps) {
         : 'transparent'
       : value
         ? 'transparent'
-        : withOpacity(white, 0.15);
+        : withOpacity(AppColors.isDark ? white : AppColors.textPrimary, 0.15);
     const text = on
       ? value
         ? cssColor(AppColors.isDark ? AppColors.background : white)
@@ -204,7 +207,7 @@ function _ResetPanel({ onCancel, onReset }: { readonly onCancel: () => void; rea
 /** The settings switches, the outside links and the erasing of all progress. */
 export function SettingsView() {
   const settings = useWatch(settingsProvider);
-  adoptSettings(settings, { haptics: true });
+  adoptSettings(settings, useWatch(phoneIsDarkProvider), { haptics: true });
   const controller = useNotifier(settingsProvider);
   const homeViewModel = useRead(homeViewModelProvider);
   const pages = usePageStack();
@@ -254,6 +257,8 @@ export function SettingsView() {
         {_divider()}
         {_gameToggle('Hints', (value) => void controller.toggleHintsEnabled(value), settings.isHintsEnabled)}
         {_divider()}
+        <ThemeRow value={settings.theme} onChanged={(theme) => void controller.chooseTheme(theme)} />
+        {_divider()}
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 24 }}>
           <TangibleButton
             label="Become a Backer"
@@ -282,8 +287,8 @@ export function SettingsView() {
             isSecondary
             height={buttonHeight}
             color={AppColors.surface}
-            textColor={resetRed}
-            borderColor={resetRedBorder}
+            textColor={AppColors.isDark ? resetRed : resetRedOnLight}
+            borderColor={AppColors.isDark ? resetRedBorder : resetRedOnLight}
             onPressed={() => _confirmReset(pages, homeViewModel)}
           />
         </div>
