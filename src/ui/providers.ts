@@ -12,6 +12,7 @@ import { memoryKeptStorage } from '../platform/kept_storage';
 import { observableProvider, plainProvider, stateHolderProvider } from './core/state/container';
 import { DailyStatsViewModel } from './features/daily/view_models/daily_stats_view_model';
 import { GameViewModel } from './features/game/view_models/game_view_model';
+import { SolutionReplay } from './features/game/view_models/solution_replay';
 import { HomeViewModel } from './features/home/view_models/home_view_model';
 import { SettingsViewModel } from './features/settings/view_models/settings_view_model';
 
@@ -116,5 +117,12 @@ export const gameViewModelProvider = stateHolderProvider(
       ref.read(storageKeepingProvider),
       ref.read(dailyRoundServiceProvider),
     ),
+  { autoDispose: true },
+);
+
+/** The solution replay of a lost round, beside the game controller and as long-lived. */
+export const solutionReplayProvider = stateHolderProvider(
+  'solutionReplayProvider',
+  (ref) => new SolutionReplay(ref.read(boardSolvingProvider)),
   { autoDispose: true },
 );

@@ -20,7 +20,12 @@ import {
   usePageAddress,
   usePageStack,
 } from '../../../core/widgets/page_stack';
-import { dailyStatsProvider, gameViewModelProvider, settingsProvider } from '../../../providers';
+import {
+  dailyStatsProvider,
+  gameViewModelProvider,
+  settingsProvider,
+  solutionReplayProvider,
+} from '../../../providers';
 import { DailyStatsPanel } from './daily_stats_panel';
 import type { GameViewModelState } from '../view_models/game_view_model';
 import { CompletionBar, ControlsRow, ErrorView, GameOverBar, LoadingView, StatisticsRow } from './game_bars';
@@ -28,7 +33,8 @@ import { ConfettiExplosion } from './confetti_explosion';
 import { BoardElements, GameBoard, blockSizeFor } from './game_board';
 import { BoardArea, boardInsetX } from './board_area';
 import { announcementFor } from './game_announcements';
-import { measureMove, moveAnimationChange, type _MoveAnimation } from './move_animation';
+import { measureMove, moveAnimationChange, type RoundSnapshot, type _MoveAnimation } from './move_animation';
+import { SolutionBar } from './solution_bar';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 export interface GameViewProps {
@@ -83,6 +89,9 @@ export function GameView({
   const state = useWatch(gameViewModelProvider);
   const dailyStats = useWatch(dailyStatsProvider);
   const viewModel = useNotifier(gameViewModelProvider);
+  // A lost round's solution, replayed on a board of its own: the round itself stays as it ended.
+  const replayState = useWatch(solutionReplayProvider);
+  const replay = useNotifier(solutionReplayProvider);
   const pages = usePageStack();
   const isCurrentPage = useIsCurrentPage();
   const isShownNow = useIsShownNow();
@@ -135,7 +144,8 @@ export function GameView({
     if (move && clock.isAnimating) elements.paintMoveFrame(move, clock.value);
   });
 
-  function startMove(previous: GameViewModelState, next: GameViewModelState, column: number): void {
+  type Position = Pick<RoundSnapshot, 'columns' | 'bottomBlock'>;
+  function startMove(previous: Position, next: Position, column: number): void {
     if (column < 0 || column >= elements.columns.length) return;
     const board = elements.board;
     const stack = elements.columns[column];
@@ -162,6 +172,7 @@ export function GameView({
 
   useListen(gameViewModelProvider, (previous, next) => {
     if (previous.level !== next.level) setShareNotice(undefined);
+    if (!next.isGameOver || previous.level !== next.level) replay.close();
     const told = announcementFor(previous, next);
     if (told !== undefined) setAnnouncement(told);
     // Solved by a move of this round, not a daily round resumed as solved, whose result is recorded.
@@ -174,6 +185,14 @@ export function GameView({
     const change = moveAnimationChange(previous, next);
     if (change === 'keep') return;
     // A further move ends the one running, then shows itself moving where it can be measured.
+    endMove();
+    if (change === 'start') startMove(previous, next, next.lastShiftedColumn!);
+  });
+
+  // The replay's moves are drawn as the round's are.
+  useListen(solutionReplayProvider, (previous, next) => {
+    const change = moveAnimationChange(previous, next);
+    if (change === 'keep') return;
     endMove();
     if (change === 'start') startMove(previous, next, next.lastShiftedColumn!);
   });
@@ -258,6 +277,8 @@ export function GameView({
       ? `Daily${state.difficulty === undefined ? '' : ` · ${state.difficulty}`}`
       : (randomTitle ?? `Level ${levelNumber}`);
   const level = state.level;
+  const replaying = state.isGameOver && replayState.phase === 'replaying';
+  const board = replaying ? replayState : state;
   return (
     <ScreenFrame title={title} style={overLayers}>
       <style href="game-play" precedence="default">
@@ -284,11 +305,11 @@ export function GameView({
           <div className="game-play">
             <BoardArea inert={state.isComplete || state.isGameOver}>
               <GameBoard
-                columns={state.columns}
-                bottomBlock={state.bottomBlock}
-                isPeeking={state.isPeeking}
-                lastShiftedColumn={state.lastShiftedColumn}
-                hintColumn={state.hintColumn}
+                columns={board.columns}
+                bottomBlock={board.bottomBlock}
+                isPeeking={state.isPeeking && !replaying}
+                lastShiftedColumn={board.lastShiftedColumn}
+                hintColumn={replaying ? null : state.hintColumn}
                 reducedMotion={reducedMotion}
                 move={move}
                 blockSize={blockSize}
@@ -316,8 +337,25 @@ export function GameView({
               >
                 {state.dailyDay !== undefined && <DailyStatsPanel stats={dailyStats} day={state.dailyDay} />}
               </CompletionBar>
+            ) : replaying ? (
+              <SolutionBar
+                moveCount={replayState.moveCount}
+                length={replayState.taps.length}
+                onNext={() => replay.next()}
+                onTryAgain={() => viewModel.restartLevel()}
+                onHome={close}
+              />
             ) : state.isGameOver ? (
-              <GameOverBar onTryAgain={() => viewModel.restartLevel()} onHome={close} />
+              <GameOverBar
+                onTryAgain={() => viewModel.restartLevel()}
+                onHome={close}
+                solution={
+                  replayState.phase === 'searching' || replayState.phase === 'unavailable'
+                    ? replayState.phase
+                    : 'offered'
+                }
+                onShowSolution={() => replay.show(level)}
+              />
             ) : (
               <ControlsRow
                 isPeekEnabled={settings.isPeekEnabled}
