@@ -307,7 +307,8 @@ export function GameView({
               <GameBoard
                 columns={board.columns}
                 bottomBlock={board.bottomBlock}
-                isPeeking={state.isPeeking && !replaying}
+                // A solution is shown face up: every block it moves can be followed.
+                isPeeking={state.isPeeking || replaying}
                 lastShiftedColumn={board.lastShiftedColumn}
                 hintColumn={replaying ? null : state.hintColumn}
                 reducedMotion={reducedMotion}
