@@ -1,7 +1,9 @@
-import { describe, expect, test } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { solveBoard } from '../src/domain/use_cases/board_solver';
 import { CellRules } from '../src/domain/use_cases/cell_rules';
+import { phone } from './phone';
 import { phoneSession } from './phone_session';
 import { play, solveLevel } from './solution';
 import { drawnBoard, moveDone, openHome, playCurrentLevel, stat, tapColumns } from './game_play';
@@ -96,5 +98,43 @@ describe('the solution after a loss', () => {
     await expect.poll(() => stat(page, 'Moves Left')).toBe(String(moveLimit));
     expect(await drawnBoard(page)).toEqual(start);
     expect(await page.getByTestId('solution-bar').count()).toBe(0);
+  });
+});
+
+beforeAll(() => {
+  mkdirSync('screenshots', { recursive: true });
+});
+
+/** The boxes of the shown page's buttons that are not whole inside the window, by their names. */
+function buttonsOutside(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.page:not([hidden]):not([data-prepared]) button')]
+      .filter((button) => {
+        const box = button.getBoundingClientRect();
+        return box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight;
+      })
+      .map((button) => button.getAttribute('aria-label') ?? button.textContent ?? ''),
+  );
+}
+
+describe.each([
+  [390, 844],
+  [360, 640],
+])('at %i×%i', (width, height) => {
+  test('the out-of-moves bar with "Show Solution", and the replay, fit the window', async () => {
+    const page = await openPage({ ...phone, viewport: { width, height } });
+    await openHome(page);
+    await playCurrentLevel(page);
+    await tapColumns(page, losingTaps);
+    await heading(page, 'Out of Moves!').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await buttonsOutside(page)).toEqual([]);
+    await page.screenshot({ path: `screenshots/solution-offered-${width}x${height}.png` });
+    await button(page, 'Show Solution').tap();
+    await button(page, 'Next Move').tap();
+    await expect.poll(() => count(page)).toBe(`Move 1 of ${shortest.length}`);
+    await moveDone(page);
+    expect(await buttonsOutside(page)).toEqual([]);
+    await page.screenshot({ path: `screenshots/solution-replay-${width}x${height}.png` });
   });
 });
