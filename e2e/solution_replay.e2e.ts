@@ -120,6 +120,7 @@ function buttonsOutside(page: Page): Promise<string[]> {
 describe.each([
   [390, 844],
   [360, 640],
+  [844, 390],
 ])('at %i×%i', (width, height) => {
   test('the out-of-moves bar with "Show Solution", and the replay, fit the window', async () => {
     const page = await openPage({ ...phone, viewport: { width, height } });

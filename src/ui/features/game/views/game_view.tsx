@@ -277,7 +277,7 @@ export function GameView({
       ? `Daily${state.difficulty === undefined ? '' : ` · ${state.difficulty}`}`
       : (randomTitle ?? `Level ${levelNumber}`);
   const level = state.level;
-  const replaying = state.isGameOver && replayState.phase === 'replaying';
+  const replaying = state.isGameOver && replayState.phase === 'replaying' && replayState.level === level;
   const board = replaying ? replayState : state;
   return (
     <ScreenFrame title={title} style={overLayers}>
