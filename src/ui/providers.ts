@@ -14,6 +14,7 @@ import { observableProvider, plainProvider, stateHolderProvider } from './core/s
 import { PhoneSchemeHolder } from './core/theme/phone_scheme_holder';
 import { DailyStatsViewModel } from './features/daily/view_models/daily_stats_view_model';
 import { GameViewModel } from './features/game/view_models/game_view_model';
+import { SolutionReplay } from './features/game/view_models/solution_replay';
 import { HomeViewModel } from './features/home/view_models/home_view_model';
 import { SettingsViewModel } from './features/settings/view_models/settings_view_model';
 
@@ -134,5 +135,12 @@ export const gameViewModelProvider = stateHolderProvider(
       ref.read(storageKeepingProvider),
       ref.read(dailyRoundServiceProvider),
     ),
+  { autoDispose: true },
+);
+
+/** The solution replay of a lost round, beside the game controller and as long-lived. */
+export const solutionReplayProvider = stateHolderProvider(
+  'solutionReplayProvider',
+  (ref) => new SolutionReplay(ref.read(boardSolvingProvider)),
   { autoDispose: true },
 );

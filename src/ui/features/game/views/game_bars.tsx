@@ -374,13 +374,27 @@ export function CompletionBar({
   );
 }
 
-/** `_buildGameOverBottomBar`: the round is lost; try again or leave. */
+/** What "Show Solution" says: offered, searching, or none found within the solver's budget. */
+export type SolutionOffer = 'offered' | 'searching' | 'unavailable';
+
+const solutionLabels: Record<SolutionOffer, string> = {
+  offered: 'Show Solution',
+  searching: 'Finding a Solution…',
+  unavailable: 'No solution could be found this time.',
+};
+
+/** `_buildGameOverBottomBar`: the round is lost; try again, see a solution, or leave. */
 export function GameOverBar({
   onTryAgain,
   onHome,
+  solution,
+  onShowSolution,
 }: {
   readonly onTryAgain: () => void;
   readonly onHome: () => void;
+  /** Where "Show Solution" stands; without it the button is not offered. */
+  readonly solution?: SolutionOffer;
+  readonly onShowSolution?: () => void;
 }) {
   const bar = useFocusOnFirstButton();
   return (
@@ -393,6 +407,17 @@ export function GameOverBar({
         Move limit reached
       </p>
       <TangibleButton label="Try Again" height={barButtonHeight} onPressed={onTryAgain} />
+      {solution !== undefined && (
+        // Busy while the solver searches; it answers within its budget, found or not.
+        <div aria-busy={solution === 'searching'} style={{ display: 'flex' }}>
+          <TangibleButton
+            label={solutionLabels[solution]}
+            isSecondary
+            height={barButtonHeight}
+            onPressed={solution === 'offered' ? onShowSolution : undefined}
+          />
+        </div>
+      )}
       <TangibleButton label="Home" isSecondary height={barButtonHeight} onPressed={onHome} />
     </div>
   );

@@ -27,6 +27,7 @@ import {
   gameViewModelProvider,
   phoneIsDarkProvider,
   settingsProvider,
+  solutionReplayProvider,
 } from '../../../providers';
 import { DailyStatsPanel } from './daily_stats_panel';
 import type { GameViewModelState } from '../view_models/game_view_model';
@@ -35,7 +36,8 @@ import { ConfettiExplosion } from './confetti_explosion';
 import { BoardElements, GameBoard, blockSizeFor } from './game_board';
 import { BoardArea, boardInsetX } from './board_area';
 import { announcementFor } from './game_announcements';
-import { measureMove, moveAnimationChange, type _MoveAnimation } from './move_animation';
+import { measureMove, moveAnimationChange, type RoundSnapshot, type _MoveAnimation } from './move_animation';
+import { SolutionBar } from './solution_bar';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { ScrollPane } from '../../../core/widgets/scroll_pane';
 
@@ -104,6 +106,9 @@ export function GameView({
   const state = useWatch(gameViewModelProvider);
   const dailyStats = useWatch(dailyStatsProvider);
   const viewModel = useNotifier(gameViewModelProvider);
+  // A lost round's solution, replayed on a board of its own: the round itself stays as it ended.
+  const replayState = useWatch(solutionReplayProvider);
+  const replay = useNotifier(solutionReplayProvider);
   const pages = usePageStack();
   const isCurrentPage = useIsCurrentPage();
   const isShownNow = useIsShownNow();
@@ -163,7 +168,8 @@ export function GameView({
     if (button && focusedElement()?.getAttribute('data-control') === 'hint') focusElement(button);
   }
 
-  function startMove(previous: GameViewModelState, next: GameViewModelState, column: number): void {
+  type Position = Pick<RoundSnapshot, 'columns' | 'bottomBlock'>;
+  function startMove(previous: Position, next: Position, column: number): void {
     if (column < 0 || column >= elements.columns.length) return;
     const board = elements.board;
     const stack = elements.columns[column];
@@ -190,6 +196,7 @@ export function GameView({
 
   useListen(gameViewModelProvider, (previous, next) => {
     if (previous.level !== next.level) setShareNotice(undefined);
+    if (!next.isGameOver || previous.level !== next.level) replay.close();
     const told = announcementFor(previous, next);
     if (told !== undefined) setAnnouncement((said) => ({ text: told, serial: said.serial + 1 }));
     if (next.hintColumn !== null && previous.hintColumn === null) focusHintedColumn(next.hintColumn);
@@ -203,6 +210,14 @@ export function GameView({
     const change = moveAnimationChange(previous, next);
     if (change === 'keep') return;
     // A further move ends the one running, then shows itself moving where it can be measured.
+    endMove();
+    if (change === 'start') startMove(previous, next, next.lastShiftedColumn!);
+  });
+
+  // The replay's moves are drawn as the round's are.
+  useListen(solutionReplayProvider, (previous, next) => {
+    const change = moveAnimationChange(previous, next);
+    if (change === 'keep') return;
     endMove();
     if (change === 'start') startMove(previous, next, next.lastShiftedColumn!);
   });
@@ -287,6 +302,8 @@ export function GameView({
       ? `Daily${state.difficulty === undefined ? '' : ` · ${state.difficulty}`}`
       : (randomTitle ?? `Level ${levelNumber}`);
   const level = state.level;
+  const replaying = state.isGameOver && replayState.phase === 'replaying' && replayState.level === level;
+  const board = replaying ? replayState : state;
   return (
     <ScreenFrame title={title} style={overLayers} twoPanes>
       <style href="game-play" precedence="default">
@@ -313,11 +330,12 @@ export function GameView({
           <div className="game-play">
             <BoardArea inert={state.isComplete || state.isGameOver}>
               <GameBoard
-                columns={state.columns}
-                bottomBlock={state.bottomBlock}
-                isPeeking={state.isPeeking}
-                lastShiftedColumn={state.lastShiftedColumn}
-                hintColumn={state.hintColumn}
+                columns={board.columns}
+                bottomBlock={board.bottomBlock}
+                // A solution is shown face up: every block it moves can be followed.
+                isPeeking={state.isPeeking || replaying}
+                lastShiftedColumn={board.lastShiftedColumn}
+                hintColumn={replaying ? null : state.hintColumn}
                 reducedMotion={reducedMotion}
                 move={move}
                 blockSize={blockSize}
@@ -348,8 +366,25 @@ export function GameView({
                     <DailyStatsPanel stats={dailyStats} day={state.dailyDay} />
                   )}
                 </CompletionBar>
+              ) : replaying ? (
+                <SolutionBar
+                  moveCount={replayState.moveCount}
+                  length={replayState.taps.length}
+                  onNext={() => replay.next()}
+                  onTryAgain={() => viewModel.restartLevel()}
+                  onHome={close}
+                />
               ) : state.isGameOver ? (
-                <GameOverBar onTryAgain={() => viewModel.restartLevel()} onHome={close} />
+                <GameOverBar
+                  onTryAgain={() => viewModel.restartLevel()}
+                  onHome={close}
+                  solution={
+                    replayState.phase === 'searching' || replayState.phase === 'unavailable'
+                      ? replayState.phase
+                      : 'offered'
+                  }
+                  onShowSolution={() => replay.show(level)}
+                />
               ) : (
                 <ControlsRow
                   isPeekEnabled={settings.isPeekEnabled}
