@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { dailyPuzzle } from '../src/domain/use_cases/daily_puzzle';
 import { appUrl, phone } from './phone';
 import { phoneSession } from './phone_session';
+import { axeViolations } from './axe';
 import { solveRandom } from './solution';
 import { column, openHome, stat, tapColumns } from './game_play';
 
@@ -53,9 +54,11 @@ test("yesterday's puzzle from Past Puzzles: solved, it shows solved, the streak 
   await page.getByRole('button', { name: 'Past Puzzles' }).tap();
   await heading(page, 'Past Puzzles').waitFor();
   await page.getByText('Past puzzles count as solved but not toward your streak.').waitFor();
-  expect(await rows(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual(
-    ['Today, Tue, Dec 22, 2026: Solved', 'Mon, Dec 21, 2026: Not solved'],
-  );
+  expect(await axeViolations(page)).toEqual([]);
+  expect(await rows(page).evaluateAll((buttons) => buttons.map((b) => b.textContent))).toEqual([
+    'Today, Tue, Dec 22, 2026, Solved',
+    'Mon, Dec 21, 2026, Not solved',
+  ]);
 
   // Yesterday's board, at its own address, played from its start and solved.
   await rows(page).nth(1).tap();
@@ -70,7 +73,7 @@ test("yesterday's puzzle from Past Puzzles: solved, it shows solved, the streak 
   await page.getByRole('button', { name: 'Past Puzzles' }).tap();
   await heading(page, 'Past Puzzles').waitFor();
   await rows(page).filter({ hasText: 'Dec 21' }).and(page.locator('[data-solved]')).waitFor();
-  expect(await rows(page).nth(1).getAttribute('aria-label')).toBe('Mon, Dec 21, 2026: Solved');
+  expect(await rows(page).nth(1).textContent()).toBe('Mon, Dec 21, 2026, Solved');
 
   // Reopened and reloaded at its address, it is that day's board again, and still solved in the list.
   await rows(page).nth(1).tap();
@@ -80,7 +83,7 @@ test("yesterday's puzzle from Past Puzzles: solved, it shows solved, the streak 
   await solveDay(page, 354);
   expect(await figures(page)).toEqual({ played: '2', solved: '1', streak: '1' });
   await page.getByRole('button', { name: 'Past Puzzles' }).tap();
-  expect(await rows(page).nth(1).getAttribute('aria-label')).toBe('Mon, Dec 21, 2026: Solved');
+  expect(await rows(page).nth(1).textContent()).toBe('Mon, Dec 21, 2026, Solved');
   // Three puzzles of 3 columns played tap by tap, with reloads: the bound leaves room for a busy machine.
 }, 120_000);
 

@@ -21,7 +21,18 @@ export const pastPuzzlesRule = 'Past puzzles count as solved but not toward your
 const solvedGreen = 0xff4caf50;
 const rowHeight = 48;
 
+/** Read by screen readers, not drawn. */
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
+
 const rowStyle = (): CSSProperties => ({
+  position: 'relative',
   width: '100%',
   minHeight: rowHeight,
   display: 'flex',
@@ -98,7 +109,6 @@ export function PastPuzzlesView({ openDay }: { readonly openDay: (day: number) =
             <li key={day}>
               <button
                 type="button"
-                aria-label={`${date}: ${status}`}
                 data-solved={solved ? '' : undefined}
                 style={rowStyle()}
                 onClick={() => {
@@ -106,7 +116,11 @@ export function PastPuzzlesView({ openDay }: { readonly openDay: (day: number) =
                   openDay(day);
                 }}
               >
-                <span>{date}</span>
+                <span>
+                  {date}
+                  {/* Heard between the date and its mark, which the row shows apart. */}
+                  <span style={visuallyHidden}>, </span>
+                </span>
                 <span
                   style={{
                     display: 'flex',
