@@ -245,6 +245,12 @@ describe('settings or statistics that cannot be read', () => {
     ['daysPlayed holding a text', statsBox, [['daily', new Foreign(['many'])]], foreignCodec(1)],
     ['daysPlayed holding NaN', statsBox, [['daily', new Foreign([NaN])]], foreignCodec(1)],
     ['overParCounts holding a text', statsBox, [['daily', new Foreign([1, 1, 1, 1, 'x'])]], foreignCodec(1)],
+    [
+      'solvedDays holding a text',
+      statsBox,
+      [['daily', new Foreign([1, 1, 1, 1, [], null, null, null, 'x'])]],
+      foreignCodec(1),
+    ],
   ])(
     '%s: start-up says what is lost, and one tap starts that box afresh and reaches the game with the progress kept',
     async (_name, box, entries, codec) => {

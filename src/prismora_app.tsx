@@ -1,5 +1,8 @@
 import { useLayoutEffect } from 'react';
 import { parsePuzzleLink } from './domain/use_cases/puzzle_link';
+import { parseDailyLink } from './domain/use_cases/daily_link';
+import { dayNumberOf } from './domain/use_cases/daily_puzzle';
+import { localDate } from './platform/calendar';
 import { setStatusBarTransparent, setWindowTitle } from './platform/app_shell';
 import { useWatch } from './ui/core/state/react';
 import { AppColors, cssColor } from './ui/core/theme/app_colors';
@@ -13,8 +16,9 @@ import { phoneIsDarkProvider, settingsProvider } from './ui/providers';
 
 export const windowTitle = 'Prismora';
 
-/** The only fragments that open a screen are puzzle links. */
-const namesPuzzle = (address: string) => parsePuzzleLink(address) !== undefined;
+/** The only fragments that open a screen are puzzle links and daily links up to today. */
+const namesPuzzle = (address: string) =>
+  parsePuzzleLink(address) !== undefined || parseDailyLink(address, dayNumberOf(localDate())) !== undefined;
 
 /**
  * The root object: the window title, the theme of the current settings, the page stack, whose first

@@ -12,13 +12,16 @@ const Field = {
   lastPlayedDay: 5,
   lastSolvedDay: 6,
   lastSolvedBucket: 7,
+  solvedDays: 8,
+  firstPlayedDay: 9,
 } as const;
 
 /**
  * The codec of {@link DailyStats} records (type id 1, so type byte 33), laid out as the progress record
  * is: a field count, then per field its number and one tagged value. A missing field takes its default
  * and an unknown number is skipped, so builds with more or fewer fields read each other's records; a
- * value of the wrong kind fails the read.
+ * value of the wrong kind fails the read. The solved days (8) and the first day played (9) came later:
+ * a build without them reads the record as before, and a record without them reads as none kept.
  */
 export class DailyStatsAdapter implements RecordCodec<DailyStats> {
   readonly typeId = 1;
@@ -34,6 +37,8 @@ export class DailyStatsAdapter implements RecordCodec<DailyStats> {
       stats.lastPlayedDay ?? null,
       stats.lastSolvedDay ?? null,
       stats.lastSolvedBucket ?? null,
+      stats.solvedDays,
+      stats.firstPlayedDay ?? null,
     ];
     writeNumberedFields(writer, values);
   }
@@ -46,10 +51,12 @@ export class DailyStatsAdapter implements RecordCodec<DailyStats> {
       daysSolved: integer(Field.daysSolved, 'daysSolved'),
       currentStreak: integer(Field.currentStreak, 'currentStreak'),
       bestStreak: integer(Field.bestStreak, 'bestStreak'),
-      overParCounts: readCounts(fields.get(Field.overParCounts)),
+      overParCounts: readCounts(fields.get(Field.overParCounts), 'overParCounts'),
       lastPlayedDay: integer(Field.lastPlayedDay, 'lastPlayedDay'),
       lastSolvedDay: integer(Field.lastSolvedDay, 'lastSolvedDay'),
       lastSolvedBucket: integer(Field.lastSolvedBucket, 'lastSolvedBucket'),
+      solvedDays: readCounts(fields.get(Field.solvedDays), 'solvedDays'),
+      firstPlayedDay: integer(Field.firstPlayedDay, 'firstPlayedDay'),
     });
   }
 }
@@ -64,8 +71,8 @@ function readInteger(value: unknown, name: string): number | undefined {
   throw new Error(`Cannot read the daily statistics: ${name} must be an integer.`);
 }
 
-function readCounts(value: unknown): ReadonlyArray<number> | undefined {
+function readCounts(value: unknown, name: string): ReadonlyArray<number> | undefined {
   if (value === undefined || value === null) return undefined;
   if (Array.isArray(value) && value.every(isInteger)) return value;
-  throw new Error('Cannot read the daily statistics: overParCounts must be a list of integers.');
+  throw new Error(`Cannot read the daily statistics: ${name} must be a list of integers.`);
 }

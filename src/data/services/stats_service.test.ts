@@ -22,7 +22,12 @@ import {
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'fixtures', `${name}.kvbox`)));
 
-const played = new DailyStats().withSolved(350, 0).withSolved(351, 3).withPlayed(352).withSolved(353, 7);
+const played = new DailyStats()
+  .withSolved(350, 0)
+  .withSolved(351, 3)
+  .withPlayed(352)
+  .withSolved(353, 7)
+  .withPastSolved(349);
 
 function figures(stats: DailyStats) {
   return [
@@ -34,6 +39,8 @@ function figures(stats: DailyStats) {
     stats.lastPlayedDay,
     stats.lastSolvedDay,
     stats.lastSolvedBucket,
+    [...stats.solvedDays],
+    stats.firstPlayedDay,
   ];
 }
 
@@ -129,6 +136,9 @@ describe('StatsService', () => {
       [1, 0, maxDailyCount, 0, 0],
       undefined,
       20,
+      undefined,
+      // A record of a build that kept no solved days.
+      [],
       undefined,
     ]);
   });

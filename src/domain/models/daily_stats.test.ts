@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DailyStats, maxDailyCount, overParBucket } from './daily_stats';
+import { DailyStats, keptSolvedDays, maxDailyCount, overParBucket, pastPuzzleDays } from './daily_stats';
 
 /** The figures a player sees on `today`. */
 function shown(stats: DailyStats, today: number) {
@@ -13,14 +13,21 @@ function shown(stats: DailyStats, today: number) {
   };
 }
 
-type Step = readonly ['play' | 'solve', number, number?];
+type Step = readonly ['play' | 'solve' | 'past', number, number?];
 
-function run(steps: ReadonlyArray<Step>): DailyStats {
-  let stats = new DailyStats();
+function run(steps: ReadonlyArray<Step>, start = new DailyStats()): DailyStats {
+  let stats = start;
   for (const [kind, day, over = 0] of steps) {
-    stats = kind === 'play' ? stats.withPlayed(day) : stats.withSolved(day, over);
+    if (kind === 'play') stats = stats.withPlayed(day);
+    else if (kind === 'solve') stats = stats.withSolved(day, over);
+    else stats = stats.withPastSolved(day);
   }
   return stats;
+}
+
+/** The days offered on `today` as "day solved" / "day" texts, newest first. */
+function offered(stats: DailyStats, today: number): ReadonlyArray<string> {
+  return stats.pastPuzzles(today).map(({ day, solved }) => (solved ? `${day} solved` : `${day}`));
 }
 
 describe('daily statistics', () => {
@@ -233,5 +240,88 @@ describe('daily statistics', () => {
     expect(stats.withPlayed(10)).toBe(stats);
     expect(stats.withSolved(10, 0)).toBe(stats);
     expect(stats.withSolved(9, 0)).toBe(stats);
+  });
+
+  test.each<[string, ReadonlyArray<Step>, number, ReturnType<typeof shown>]>([
+    [
+      'a past day solved after a streak of two: the streak, the counts and the bars stay',
+      [
+        ['solve', 10],
+        ['solve', 11, 1],
+        ['past', 8],
+      ],
+      11,
+      { played: 2, solved: 2, streak: 2, best: 2, counts: [1, 1, 0, 0, 0], marked: 1 },
+    ],
+    [
+      'yesterday solved today, after today was solved: no streak of two',
+      [
+        ['solve', 11],
+        ['past', 10],
+      ],
+      11,
+      { played: 1, solved: 1, streak: 1, best: 1, counts: [1, 0, 0, 0, 0], marked: 0 },
+    ],
+    [
+      "yesterday solved today, before today is: today's solve starts the streak at 1",
+      [
+        ['play', 9],
+        ['past', 10],
+        ['solve', 11],
+      ],
+      11,
+      { played: 2, solved: 1, streak: 1, best: 1, counts: [1, 0, 0, 0, 0], marked: 0 },
+    ],
+    [
+      'a past day solved with no streak: the streak reads 0',
+      [
+        ['play', 10],
+        ['past', 9],
+      ],
+      11,
+      { played: 1, solved: 0, streak: 0, best: 0, counts: [0, 0, 0, 0, 0], marked: undefined },
+    ],
+  ])('past puzzles never change the streak: %s', (_name, steps, today, expected) => {
+    expect(shown(run(steps), today)).toEqual(expected);
+  });
+
+  test.each<[string, ReadonlyArray<Step>, DailyStats | undefined, number, ReadonlyArray<string>]>([
+    ['first played today: today alone', [['play', 20]], undefined, 20, ['20']],
+    [
+      'days since the first played, solved on their date or later',
+      [
+        ['solve', 16],
+        ['play', 18],
+        ['past', 17],
+        ['solve', 19],
+      ],
+      undefined,
+      20,
+      ['20', '19 solved', '18', '17 solved', '16 solved'],
+    ],
+    [
+      // Written before solved days were kept: the streak's run is known solved, the first day is as
+      // late as the days played allow.
+      'a record without solved days: the streak run shows solved',
+      [],
+      new DailyStats({ daysPlayed: 4, currentStreak: 2, lastPlayedDay: 19, lastSolvedDay: 19 }),
+      20,
+      ['20', '19 solved', '18 solved', '17', '16'],
+    ],
+    ['a first day in the future (the clock set back): today alone', [['play', 25]], undefined, 20, ['20']],
+  ])('past puzzles offered: %s', (_name, steps, start, today, expected) => {
+    expect(offered(run(steps, start), today)).toEqual(expected);
+  });
+
+  test('at most the last days are offered, and solved days far older than the latest are not kept', () => {
+    const stats = run([
+      ['solve', 0],
+      ['solve', 1],
+      ['past', keptSolvedDays + 5],
+    ]);
+    expect(stats.pastPuzzles(500)).toHaveLength(pastPuzzleDays);
+    expect(stats.pastPuzzles(500)[0]).toEqual({ day: 500, solved: false });
+    expect(stats.solvedDays).toEqual([keptSolvedDays + 5]);
+    expect(stats.withPastSolved(keptSolvedDays + 5)).toBe(stats);
   });
 });

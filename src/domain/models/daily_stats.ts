@@ -16,6 +16,12 @@ export const maxDailyCount = 99_999;
  */
 export const clockSlackDays = 7;
 
+/** Solved days kept: those within this many days of the latest one solved. */
+export const keptSolvedDays = 400;
+
+/** Past puzzles offered at most: today's and the days before it. */
+export const pastPuzzleDays = 60;
+
 /** A count as kept: a whole number from 0 to {@link maxDailyCount}; anything else read as 0 or the cap. */
 function count(value: number | undefined): number {
   if (value === undefined || Number.isNaN(value)) return 0;
@@ -40,6 +46,10 @@ export interface DailyStatsFields {
   readonly lastSolvedDay?: number;
   /** The bucket of the last solved day. */
   readonly lastSolvedBucket?: number;
+  /** Every day solved, on its own date or later, within {@link keptSolvedDays} of the latest. */
+  readonly solvedDays?: ReadonlyArray<number>;
+  /** The first day played, on its own date or later. */
+  readonly firstPlayedDay?: number;
 }
 
 /**
@@ -65,6 +75,9 @@ export class DailyStats {
   readonly lastPlayedDay: number | undefined;
   readonly lastSolvedDay: number | undefined;
   readonly lastSolvedBucket: number | undefined;
+  /** Ascending, each day once. */
+  readonly solvedDays: ReadonlyArray<number>;
+  readonly firstPlayedDay: number | undefined;
 
   constructor(fields: DailyStatsFields = {}) {
     this.daysPlayed = count(fields.daysPlayed);
@@ -80,6 +93,8 @@ export class DailyStats {
       bucket !== undefined && Number.isInteger(bucket) && bucket >= 0 && bucket < overParLabels.length
         ? bucket
         : undefined;
+    this.solvedDays = keptDays(fields.solvedDays ?? []);
+    this.firstPlayedDay = dayNumber(fields.firstPlayedDay);
     Object.freeze(this);
   }
 
@@ -97,6 +112,8 @@ export class DailyStats {
       lastPlayedDay: this.lastPlayedDay,
       lastSolvedDay: this.lastSolvedDay,
       lastSolvedBucket: this.lastSolvedBucket,
+      solvedDays: this.solvedDays,
+      firstPlayedDay: this.firstPlayedDay,
     };
   }
 
@@ -124,7 +141,11 @@ export class DailyStats {
   withPlayed(day: number): DailyStats {
     if (this._isBehind(day) || this.lastPlayedDay === day) return this;
     const seen = this._seenOn(day);
-    return seen._with({ daysPlayed: seen.daysPlayed + 1, lastPlayedDay: day });
+    return seen._with({
+      daysPlayed: seen.daysPlayed + 1,
+      lastPlayedDay: day,
+      firstPlayedDay: Math.min(day, seen.firstPlayedDay ?? day),
+    });
   }
 
   /** The day's puzzle was solved `movesOverPar` moves over its par; only the day's first solve counts. */
@@ -144,7 +165,54 @@ export class DailyStats {
       overParCounts: this.overParCounts.map((count, i) => (i === bucket ? count + 1 : count)),
       lastSolvedDay: day,
       lastSolvedBucket: bucket,
+      solvedDays: [...this.solvedDays, day],
     });
+  }
+
+  /**
+   * A past day's puzzle, opened after its date, was solved: the day is marked solved, and nothing else
+   * changes (no count, no streak, which counts days solved on their own date only).
+   */
+  withPastSolved(day: number): DailyStats {
+    if (this.isSolved(day)) return this;
+    return this._with({
+      solvedDays: [...this.solvedDays, day],
+      firstPlayedDay: Math.min(day, this.firstPlayedDay ?? day),
+    });
+  }
+
+  /**
+   * True when `day` was solved: a day kept as solved, or one of the current streak's run (records
+   * written before solved days were kept know those).
+   */
+  isSolved(day: number): boolean {
+    if (this.solvedDays.includes(day)) return true;
+    const last = this.lastSolvedDay;
+    return last !== undefined && day <= last && day > last - this.currentStreak;
+  }
+
+  /**
+   * The first day played; for a record written before it was kept, the latest day it can have been
+   * (as many days back from the last day played as were played).
+   */
+  get firstDay(): number | undefined {
+    const played =
+      this.firstPlayedDay ??
+      (this.lastPlayedDay === undefined ? undefined : this.lastPlayedDay - Math.max(0, this.daysPlayed - 1));
+    const solved = this.solvedDays[0];
+    if (played === undefined) return solved;
+    return solved === undefined ? played : Math.min(played, solved);
+  }
+
+  /**
+   * The daily puzzles offered on `today`, newest first: today's and every day back to the first day
+   * played, at most {@link pastPuzzleDays}, each solved or not.
+   */
+  pastPuzzles(today: number): ReadonlyArray<{ readonly day: number; readonly solved: boolean }> {
+    const first = Math.max(Math.min(this.firstDay ?? today, today), today - pastPuzzleDays + 1);
+    const days = [];
+    for (let day = today; day >= first; day--) days.push({ day, solved: this.isSolved(day) });
+    return days;
   }
 
   /** The streak as it stands on `today`: 0 once a day has gone by unsolved. */
@@ -158,6 +226,13 @@ export class DailyStats {
   bucketOn(day: number): number | undefined {
     return this.lastSolvedDay === day ? this.lastSolvedBucket : undefined;
   }
+}
+
+/** Whole day numbers, ascending, each once, within {@link keptSolvedDays} of the latest. */
+function keptDays(days: ReadonlyArray<number>): ReadonlyArray<number> {
+  const whole = [...new Set(days.filter((day) => Number.isSafeInteger(day)))].sort((a, b) => a - b);
+  const latest = whole.at(-1) ?? 0;
+  return Object.freeze(whole.filter((day) => day > latest - keptSolvedDays));
 }
 
 /** True when `recorded` is so far after `day` that the clock that wrote it was set ahead. */

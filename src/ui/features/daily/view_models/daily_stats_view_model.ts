@@ -31,6 +31,11 @@ export class DailyStatsViewModel extends StateHolder<DailyStats> {
     return this._change(this.state.withSolved(day, movesOverPar));
   }
 
+  /** A past day's puzzle, opened after its date, was solved: the day shows solved, the streak stays. */
+  recordPastSolved(day: number): Promise<void> {
+    return this._change(this.state.withPastSolved(day));
+  }
+
   private _change(next: DailyStats): Promise<void> {
     if (next === this.state) return Promise.resolve();
     this.setState(next);

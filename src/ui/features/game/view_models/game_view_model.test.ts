@@ -846,6 +846,10 @@ describe('a daily puzzle', () => {
         calls.push(['solved', day, movesOverPar]);
         return Promise.resolve();
       },
+      recordPastSolved(day: number) {
+        calls.push(['past solved', day]);
+        return Promise.resolve();
+      },
     };
   }
 
@@ -968,6 +972,29 @@ describe('a daily puzzle', () => {
     vm.restartLevel();
     vm.tapColumn(2);
     expect([rounds.round?.outcome, rounds.round?.moveCount]).toEqual(['solved', 2]);
+  });
+
+  test("a past day's puzzle starts afresh, keeps no round and records only its solve, again after a reset", async () => {
+    const rounds = memoryRounds();
+    const daily = recordingDaily();
+    vm.dispose();
+    vm = new GameViewModel(generator, progress, undefined, daily, undefined, rounds);
+    await vm.loadDailyLevel(354);
+    vm.tapColumn(1);
+    const today = rounds.round;
+    vm.dispose();
+    vm = new GameViewModel(generator, progress, undefined, daily, undefined, rounds);
+    await vm.loadDailyLevel(354, { past: true });
+    expect(vm.state.moveCount).toBe(0);
+    vm.tapColumn(1);
+    vm.resetLevel();
+    tapAll(solvingTaps);
+    await vm.completeLevel();
+    expect(rounds.round).toBe(today);
+    expect(daily.calls).toEqual([
+      ['played', 354],
+      ['past solved', 354],
+    ]);
   });
 
   test('a random puzzle that is not a daily one records nothing there', async () => {

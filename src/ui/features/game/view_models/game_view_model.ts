@@ -55,12 +55,13 @@ export interface SolvedLevels {
 }
 
 /** What the controller needs of the daily puzzle statistics. */
-export type DailyResults = Pick<DailyStatsViewModel, 'recordPlayed' | 'recordSolved'>;
+export type DailyResults = Pick<DailyStatsViewModel, 'recordPlayed' | 'recordSolved' | 'recordPastSolved'>;
 
 // Without statistics (tests of other rounds), a daily puzzle's results go nowhere.
 const noDailyResults: DailyResults = {
   recordPlayed: () => Promise.resolve(),
   recordSolved: () => Promise.resolve(),
+  recordPastSolved: () => Promise.resolve(),
 };
 
 /** Every field of a {@link GameViewModelState}; an absent one takes its Idle value. */
@@ -243,6 +244,8 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
   private _boardCheck: Promise<SolveResult | null> | undefined;
   private _hintAsked = false;
   private readonly _dailyRound: DailyRoundKeeper;
+  /** The daily puzzle on the board was opened after its day: its solve only marks the day solved. */
+  private _isPastDaily = false;
 
   constructor(
     private readonly _generator: GameLevelSource,
@@ -306,17 +309,19 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
    * Opens the daily puzzle of a day: the random puzzle whose size and seed the day number gives, the same
    * on every phone. The day's round as it was left is resumed (its board, moves and clock, solved or lost
    * as it ended). Its first move and the solve of the day's first finished round are recorded in the
-   * daily statistics.
+   * daily statistics. A past day's puzzle (`past`) starts afresh and keeps no round, and its solve only
+   * marks the day solved.
    */
-  async loadDailyLevel(dayNumber: number): Promise<void> {
+  async loadDailyLevel(dayNumber: number, { past = false } = {}): Promise<void> {
     const { gridSize, seed } = dailyPuzzle(dayNumber);
-    await this._loadRandom(difficultyOfGridSize(gridSize), seed, dayNumber);
+    await this._loadRandom(difficultyOfGridSize(gridSize), seed, dayNumber, past);
   }
 
   private async _loadRandom(
     difficulty: string,
     givenSeed: number | undefined,
     dailyDay: number | undefined,
+    isPastDaily = false,
   ): Promise<void> {
     const superseded = this._beginLoad();
     try {
@@ -324,8 +329,10 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
       const seed = givenSeed ?? Date.now();
       const level = await this._generator.generateRandomAsync(gridSize, seed);
       if (superseded()) return;
-      const saved = dailyDay === undefined ? undefined : await this._dailyRound.resume(dailyDay, level);
+      const saved =
+        dailyDay === undefined || isPastDaily ? undefined : await this._dailyRound.resume(dailyDay, level);
       if (superseded()) return;
+      this._isPastDaily = isPastDaily;
       const isComplete = saved?.outcome === 'solved';
       const isGameOver = saved?.outcome === 'lost';
       this.setState(
@@ -409,7 +416,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
     if (ended) this._cancelPeekTimer();
     if (ended) this._forgetBoard();
     else this._checkBoard();
-    if (state.dailyDay !== undefined && state.moveCount === 0) {
+    if (state.dailyDay !== undefined && !this._isPastDaily && state.moveCount === 0) {
       this._daily.recordPlayed(state.dailyDay).catch(dropFailure);
     }
     if (state.dailyDay !== undefined) {
@@ -452,7 +459,9 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
       await this._progress.addRandomLevelMoves(moveCount);
       // The day the puzzle was opened for counts, even when it is solved after midnight; a solve after
       // the day's first round was lost is not scored.
-      if (dailyDay !== undefined && this._dailyRound.scoresSolve(dailyDay)) {
+      if (dailyDay !== undefined && this._isPastDaily) {
+        await this._daily.recordPastSolved(dailyDay);
+      } else if (dailyDay !== undefined && this._dailyRound.scoresSolve(dailyDay)) {
         await this._daily.recordSolved(dailyDay, moveCount - level.targetMoves);
       }
       return;
@@ -619,7 +628,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
   /** Stores a daily round's position, so that a reload resumes it; other rounds keep nothing here. */
   private _keepDailyRound(state: GameViewModelState, outcome?: DailyOutcome): void {
     const { dailyDay, columns, bottomBlock, moveCount, elapsedSeconds } = state;
-    if (dailyDay === undefined) return;
+    if (dailyDay === undefined || this._isPastDaily) return;
     this._dailyRound.keep(dailyDay, { columns, bottomBlock, moveCount, elapsedSeconds, outcome });
   }
 

@@ -34,7 +34,11 @@ const progress: GameProgressStore = {
   recordLevelResult: note('recordLevelResult'),
   addRandomLevelMoves: note('addRandomLevelMoves'),
 };
-const daily = { recordPlayed: note('recordPlayed'), recordSolved: note('recordSolved') };
+const daily = {
+  recordPlayed: note('recordPlayed'),
+  recordSolved: note('recordSolved'),
+  recordPastSolved: note('recordPastSolved'),
+};
 const dailyRounds: DailyRoundStore = {
   getRound: () => Promise.resolve(undefined),
   saveRound: note('saveRound'),

@@ -6,6 +6,9 @@ import { focusElement, focusedElement } from '../../../../platform/focus';
 import { onKeyDown } from '../../../../platform/keyboard';
 import { observeElementSize } from '../../../../platform/layout_observer';
 import { difficultyOfGridSize, puzzleLinkAddress, shareText } from '../../../../domain/use_cases/puzzle_link';
+import { dailyLinkAddress } from '../../../../domain/use_cases/daily_link';
+import { dayNumberOf } from '../../../../domain/use_cases/daily_puzzle';
+import { localDate } from '../../../../platform/calendar';
 import type { ShareOutcome } from '../../../../platform/share';
 import { AppLinks, appLinks } from '../../../core/links';
 import { AppShare } from '../../../core/share';
@@ -30,6 +33,9 @@ import {
   solutionReplayProvider,
 } from '../../../providers';
 import { DailyStatsPanel } from './daily_stats_panel';
+import { shortDayLabel } from '../../daily/views/day_label';
+import { PastPuzzlesView, pastPuzzlesTitle } from '../../daily/views/past_puzzles_view';
+import { TangibleButton } from '../../../core/widgets/tangible_button';
 import type { GameViewModelState } from '../view_models/game_view_model';
 import { CompletionBar, ControlsRow, ErrorView, GameOverBar, LoadingView, StatisticsRow } from './game_bars';
 import { ConfettiExplosion } from './confetti_explosion';
@@ -51,6 +57,10 @@ export interface GameViewProps {
   readonly seed?: number;
   /** The day number of a daily puzzle; its size and seed follow from it. */
   readonly dailyDay?: number;
+  /** A daily puzzle opened after its day, whose solve only marks the day solved. */
+  readonly isPastDaily?: boolean;
+  /** Opened from the list of past puzzles, which "Past Puzzles" goes back to. */
+  readonly isOverPastPuzzles?: boolean;
 }
 
 const moveDuration = 240; // ms
@@ -100,6 +110,8 @@ export function GameView({
   difficulty = 'Hard',
   seed,
   dailyDay,
+  isPastDaily = false,
+  isOverPastPuzzles = false,
 }: GameViewProps) {
   const settings = useWatch(settingsProvider);
   adoptSettings(settings, useWatch(phoneIsDarkProvider), { haptics: true });
@@ -232,10 +244,10 @@ export function GameView({
   // the one that stays: that one loads the level.
   const loadedBy = useRef<typeof viewModel | undefined>(undefined);
   const load = useCallback(() => {
-    if (dailyDay !== undefined) void viewModel.loadDailyLevel(dailyDay);
+    if (dailyDay !== undefined) void viewModel.loadDailyLevel(dailyDay, { past: isPastDaily });
     else if (isRandomLevel) void viewModel.loadRandomLevel(difficulty, seed);
     else void viewModel.loadLevel(levelNumber);
-  }, [viewModel, dailyDay, isRandomLevel, difficulty, seed, levelNumber]);
+  }, [viewModel, dailyDay, isPastDaily, isRandomLevel, difficulty, seed, levelNumber]);
   useEffect(() => {
     if (loadedBy.current === viewModel) return;
     loadedBy.current = viewModel;
@@ -246,9 +258,11 @@ export function GameView({
   // a reload or a shared address opens that board.
   const setAddress = usePageAddress();
   const shownPuzzle =
-    state.isRandomLevel && state.level !== undefined && state.seed !== undefined
-      ? puzzleLinkAddress({ gridSize: state.level.gridSize, seed: state.seed })
-      : undefined;
+    state.dailyDay !== undefined
+      ? dailyLinkAddress(state.dailyDay)
+      : state.isRandomLevel && state.level !== undefined && state.seed !== undefined
+        ? puzzleLinkAddress({ gridSize: state.level.gridSize, seed: state.seed })
+        : undefined;
   useEffect(() => {
     if (shownPuzzle !== undefined) setAddress(shownPuzzle);
   }, [setAddress, shownPuzzle]);
@@ -299,7 +313,7 @@ export function GameView({
   const randomTitle = state.isRandomLevel || isRandomLevel ? (state.difficulty ?? difficulty) : undefined;
   const title =
     dailyDay !== undefined
-      ? `Daily${state.difficulty === undefined ? '' : ` · ${state.difficulty}`}`
+      ? `Daily${isPastDaily ? ` · ${shortDayLabel(dailyDay)}` : ''}${state.difficulty === undefined ? '' : ` · ${state.difficulty}`}`
       : (randomTitle ?? `Level ${levelNumber}`);
   const level = state.level;
   const replaying = state.isGameOver && replayState.phase === 'replaying' && replayState.level === level;
@@ -363,7 +377,19 @@ export function GameView({
                   onCoffee={() => void AppLinks.openWithFallback(appLinks.koFi)}
                 >
                   {state.dailyDay !== undefined && (
-                    <DailyStatsPanel stats={dailyStats} day={state.dailyDay} />
+                    <>
+                      {/* A past day's board shows the streak as it stands today. */}
+                      <DailyStatsPanel
+                        stats={dailyStats}
+                        day={isPastDaily ? dayNumberOf(localDate()) : state.dailyDay}
+                      />
+                      <TangibleButton
+                        label={pastPuzzlesTitle}
+                        isSecondary
+                        height={42}
+                        onPressed={() => (isOverPastPuzzles ? pages.pop() : showPastPuzzles(pages))}
+                      />
+                    </>
                   )}
                 </CompletionBar>
               ) : replaying ? (
@@ -410,6 +436,24 @@ export function GameView({
       </div>
     </ScreenFrame>
   );
+}
+
+/**
+ * The list of past daily puzzles in place of this screen, so that only one game screen is ever open; a
+ * day picked opens over the list at its own address.
+ */
+function showPastPuzzles(pages: ReturnType<typeof usePageStack>): void {
+  const openDay = (day: number) => {
+    // A day before today's is a past puzzle; today's is the daily puzzle itself.
+    const isPast = day < dayNumberOf(localDate());
+    void pages.push(
+      <GameView levelNumber={0} isRandomLevel dailyDay={day} isPastDaily={isPast} isOverPastPuzzles />,
+      {
+        address: dailyLinkAddress(day),
+      },
+    );
+  };
+  void pages.replace(<PastPuzzlesView openDay={openDay} />);
 }
 
 const shareNotices: Partial<Record<ShareOutcome, string>> = {

@@ -35,10 +35,35 @@ describe('puzzle links', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  test.each(['#/random/9/12', '#/random/5/abc', '#/settings'])(
+  test.each<[string, boolean]>([
+    ['#/daily/2027-01-01', true],
+    ['#/daily/2027-01-02', false],
+  ])("a page opened at a day's link %j plays that day's puzzle, past before today", async (address, past) => {
+    // Saturday 2 January 2027, day 366.
+    vi.useFakeTimers({ now: new Date(2027, 0, 2, 10), toFake: ['Date'] });
+    const shown = await showScreen(<HomeView />, undefined, address);
+    vi.useRealTimers();
+    const day = past ? 365 : 366;
+    expect(shown.pushed()).toEqual([
+      <GameView levelNumber={0} isRandomLevel dailyDay={day} isPastDaily={past} />,
+    ]);
+    expect(shown.history.addresses).toEqual(['', address]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test.each([
+    '#/random/9/12',
+    '#/random/5/abc',
+    '#/settings',
+    '#/daily/2027-01-03',
+    '#/daily/2026-02-30',
+    '#/daily/2027-1-1',
+  ])(
     'a page opened at %j stays home, saying the link is not valid, until the player moves on',
     async (address) => {
+      vi.useFakeTimers({ now: new Date(2027, 0, 2, 10), toFake: ['Date'] });
       const shown = await showScreen(<HomeView />, undefined, address);
+      vi.useRealTimers();
       expect(shown.pushed()).toEqual([]);
       expect(screen.getByRole('alert')).toHaveTextContent('This puzzle link is not valid.');
       expect(shown.history.address).toBe('');

@@ -8,6 +8,7 @@ import {
   puzzleLinkAddress,
 } from '../../../../domain/use_cases/puzzle_link';
 import { dayNumberOf } from '../../../../domain/use_cases/daily_puzzle';
+import { dailyLinkAddress, parseDailyLink } from '../../../../domain/use_cases/daily_link';
 import { localDate } from '../../../../platform/calendar';
 import { AppLinks, appLinks } from '../../../core/links';
 import { useNotifier, useRead, useWatch } from '../../../core/state/react';
@@ -147,7 +148,23 @@ export function HomeView() {
       pages.onAddress((address) => {
         linksFollowed.current += 1;
         const puzzle = parsePuzzleLink(address);
-        setLinkInvalid(puzzle === undefined);
+        // A day's puzzle by its date, up to today's; a day before today's is a past puzzle.
+        const today = dayNumberOf(localDate());
+        const day = parseDailyLink(address, today);
+        setLinkInvalid(puzzle === undefined && day === undefined);
+        if (day !== undefined) {
+          const dayAddress = dailyLinkAddress(day);
+          void loadScreen(screenChunks.game, dayAddress)
+            .then((module) => {
+              if (module === undefined) return;
+              const { GameView } = module;
+              return pages.push(
+                <GameView levelNumber={0} isRandomLevel dailyDay={day} isPastDaily={day < today} />,
+                { address: dayAddress },
+              );
+            })
+            .catch(reportUncaught);
+        }
         if (puzzle === undefined) return;
         // A reload for missing code goes to the link: the reloaded page follows it.
         const linkAddress = puzzleLinkAddress(puzzle);
