@@ -1,4 +1,5 @@
 import { useLayoutEffect } from 'react';
+import { parseRestoreLink } from './data/services/backup_code';
 import { parsePuzzleLink } from './domain/use_cases/puzzle_link';
 import { setWindowTitle } from './platform/app_shell';
 import { useWatch } from './ui/core/state/react';
@@ -11,8 +12,9 @@ import { settingsProvider } from './ui/providers';
 
 export const windowTitle = 'Prismora';
 
-/** The only fragments that open a screen are puzzle links. */
-const namesPuzzle = (address: string) => parsePuzzleLink(address) !== undefined;
+/** The only fragments that open a screen are puzzle links and restore links. */
+const namesPuzzle = (address: string) =>
+  parsePuzzleLink(address) !== undefined || parseRestoreLink(address) !== undefined;
 
 /**
  * The root object: the window title, the theme of the current settings, the page stack, whose first

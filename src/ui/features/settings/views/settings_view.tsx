@@ -14,6 +14,7 @@ import { homeViewModelProvider, settingsProvider } from '../../../providers';
 import type { HomeViewModel } from '../../home/view_models/home_view_model';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { BackupButtons } from '../../backup/views/backup_buttons';
 
 const buttonHeight = 48;
 const resetRed = 0xffff5252;
@@ -271,6 +272,7 @@ export function SettingsView() {
             color={AppColors.surface}
             onPressed={() => _openUrl(appLinks.contactEmail)}
           />
+          <BackupButtons />
           <TangibleButton
             label="Reset Progress"
             isSecondary
