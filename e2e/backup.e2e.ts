@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { axeViolations } from './axe';
 import { appUrl } from './phone';
 import { phoneSession } from './phone_session';
 import { openHome } from './game_play';
@@ -51,6 +52,10 @@ describe('backup and restore', () => {
     const codeBox = played.getByTestId('backup-code');
     await expect.poll(() => codeBox.inputValue()).toMatch(/^PRISMORA1\./);
     const code = await codeBox.inputValue();
+    expect({ where: 'backup', violations: await axeViolations(played) }).toEqual({
+      where: 'backup',
+      violations: [],
+    });
     const download = played.waitForEvent('download');
     await button(played, 'Save as File').tap();
     expect((await download).suggestedFilename()).toMatch(/^prismora-backup-\d{4}-\d{2}-\d{2}\.txt$/);
@@ -62,8 +67,16 @@ describe('backup and restore', () => {
     // The code leaves the address bar: the link only opened the screen.
     expect(new URL(page.url()).hash).toBe('');
 
+    expect({ where: 'restore', violations: await axeViolations(page) }).toEqual({
+      where: 'restore',
+      violations: [],
+    });
     await button(page, 'Check Code').tap();
     await page.getByRole('table').waitFor();
+    expect({ where: 'confirm', violations: await axeViolations(page) }).toEqual({
+      where: 'confirm',
+      violations: [],
+    });
     expect(await cell(page, 'backup-levelReached')).toBe('2');
     expect(await cell(page, 'backup-stars')).toBe('3');
     expect(await cell(page, 'phone-levelReached')).toBe('1');
@@ -110,5 +123,23 @@ describe('backup and restore', () => {
     await button(page, 'Back').tap();
     await button(page, 'Close').tap();
     await pill(page, 1).waitFor();
+  });
+
+  test('a restore link opened in a second tab gets the second-tab rule and changes nothing', async () => {
+    const played = await playedPhone();
+    await button(played, 'Back Up Progress').tap();
+    const codeBox = played.getByTestId('backup-code');
+    await expect.poll(() => codeBox.inputValue()).toMatch(/^PRISMORA1\./);
+    const code = await codeBox.inputValue();
+
+    const first = await openPage();
+    await openHome(first);
+    // Not watched: the second tab's failed start is reported as uncaught, as every second tab's is.
+    const second = await first.context().newPage();
+    await second.goto(`${appUrl}#/restore/${code}`);
+    await second.getByText('Prismora is already open in another tab or window.').waitFor();
+    expect(await second.getByRole('heading', { name: 'Restore Progress' }).count()).toBe(0);
+    await first.reload();
+    await pill(first, 1).waitFor();
   });
 });
