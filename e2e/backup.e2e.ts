@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations } from './axe';
-import { appUrl } from './phone';
+import { appUrl, phone } from './phone';
 import { phoneSession } from './phone_session';
 import { openHome } from './game_play';
 import { solveLevel } from './solution';
@@ -26,7 +26,7 @@ async function playTaps(page: Page, taps: ReadonlyArray<number>): Promise<void> 
 
 /** A phone that solved level 1 within par and turned the peek button on, at its settings. */
 async function playedPhone(): Promise<Page> {
-  const page = await openPage();
+  const page = await openPage({ ...phone, permissions: ['clipboard-read', 'clipboard-write'] });
   await openHome(page);
   await button(page, 'Play').tap();
   await heading(page, 'Level 1').waitFor();
@@ -56,6 +56,17 @@ describe('backup and restore', () => {
       where: 'backup',
       violations: [],
     });
+    const clipboard = () => played.evaluate(() => navigator.clipboard.readText());
+    await button(played, 'Copy').tap();
+    await played.getByText('Copied.', { exact: true }).waitFor();
+    expect(await clipboard()).toBe(code);
+    // No share sheet here: the restore link goes to the clipboard with its line.
+    await button(played, 'Share').tap();
+    await played.getByText('The restore link is copied.').waitFor();
+    expect((await clipboard()).split('\n')).toEqual([
+      'My Prismora progress: open the link to restore it.',
+      `${appUrl}#/restore/${code}`,
+    ]);
     const download = played.waitForEvent('download');
     await button(played, 'Save as File').tap();
     expect((await download).suggestedFilename()).toMatch(/^prismora-backup-\d{4}-\d{2}-\d{2}\.txt$/);

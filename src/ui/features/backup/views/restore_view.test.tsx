@@ -1,10 +1,11 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { AppSettings } from '../../../../domain/models/app_settings';
 import { DailyStats } from '../../../../domain/models/daily_stats';
 import { UserProgress } from '../../../../domain/models/user_progress';
 import { platformDeflate } from '../../../../platform/deflate';
 import { encodeBackup } from '../../../../data/services/backup_code';
+import { storageKeepingProvider } from '../../../providers';
 import { press, showScreen } from '../../testing/screen_test_support';
 import { fileText, notTextFileMessage, RestoreView } from './restore_view';
 
@@ -41,13 +42,15 @@ describe('the restore screen', () => {
     expect(shown.services.store.find('prismora_settings').keys).toEqual(settingsKeys);
   });
 
-  test('a confirmed restore is what the running game shows', async () => {
+  test('a confirmed restore is what the running game shows, and marks that the player has progress', async () => {
     const shown = await showScreen(<RestoreView initialCode={await backupCode()} />);
+    const keeping = vi.spyOn(shown.container.read(storageKeepingProvider), 'levelSolved');
     press(button('Check Code'));
     await screen.findByRole('table');
     press(button('Restore'));
     await screen.findByText('Progress restored.');
     expect((await shown.repository.getProgress()).currentLevel).toBe(9);
+    expect(keeping).toHaveBeenCalledTimes(1);
   });
 
   test('shows what a code holds only as text', async () => {

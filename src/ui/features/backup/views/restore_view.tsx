@@ -10,11 +10,12 @@ import {
   type BackupContents,
 } from '../../../../data/services/backup_code';
 import { restoreOutcomeMessages } from '../../../../data/services/backup_restore';
+import { holdsProgress } from '../../../../data/services/storage_keeping';
 import { useRead, useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
-import { backupRestoreProvider, settingsProvider } from '../../../providers';
+import { backupRestoreProvider, settingsProvider, storageKeepingProvider } from '../../../providers';
 import { summarise, type BackupSummary } from '../view_models/backup_summary';
 import { BackupScreen, buttonHeight, codeBoxStyle, lineStyle } from './backup_style';
 
@@ -55,6 +56,7 @@ export function RestoreView({ initialCode = '' }: { readonly initialCode?: strin
   const settings = useWatch(settingsProvider);
   adoptSettings(settings, { haptics: true });
   const restore = useRead(backupRestoreProvider);
+  const keeping = useRead(storageKeepingProvider);
   const [text, setText] = useState(initialCode);
   const [stage, setStage] = useState<Stage>({ kind: 'entering', line: '' });
   const fileInput = useRef<HTMLInputElement>(null);
@@ -86,6 +88,9 @@ export function RestoreView({ initialCode = '' }: { readonly initialCode?: strin
   const confirm = async (contents: BackupContents) => {
     setStage({ kind: 'restoring' });
     const outcome = await restore.restore(contents);
+    // Restored progress is progress worth keeping, as a first solved level is: the browser is asked to
+    // keep it, and a later clearing of it is told.
+    if (outcome === 'restored' && holdsProgress(contents.progress)) void keeping.levelSolved();
     setStage({ kind: 'done', line: restoreOutcomeMessages[outcome], restored: outcome === 'restored' });
   };
 
