@@ -100,6 +100,11 @@ describe('backup and restore', () => {
     await page.getByText('Progress restored.').waitFor();
     await button(page, 'Back').tap();
     await pill(page, 2).waitFor();
+    // The game the home screen built ahead for level 1 is not the one "Play" opens now.
+    await button(page, 'Play').tap();
+    await heading(page, 'Level 2').waitFor();
+    await page.goBack();
+    await pill(page, 2).waitFor();
     await button(page, 'Settings').tap();
     await expect.poll(() => peekChoice(page).getAttribute('aria-checked')).toBe('true');
 
