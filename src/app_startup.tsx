@@ -1,11 +1,13 @@
 import { StrictMode, type ReactNode } from 'react';
 import { BoxStore } from './data/box_store';
+import { undoInterruptedRestore } from './data/services/backup_restore';
 import { DailyRoundService } from './data/services/daily_round_service';
 import { SettingsService } from './data/services/settings_service';
 import { StatsService } from './data/services/stats_service';
 import { StorageService } from './data/services/storage_service';
 import { holdsProgress, StorageKeeping } from './data/services/storage_keeping';
 import { UnreadableBoxError } from './data/services/unreadable_box_error';
+import { platformDeflate } from './platform/deflate';
 import type { FileSystem } from './platform/files/file_system';
 import { phoneColourScheme, type PhoneColourScheme } from './platform/colour_scheme';
 import { memoryKeptStorage, type KeptStorage } from './platform/kept_storage';
@@ -20,6 +22,7 @@ import {
   type DamagedPart,
 } from './ui/startup_failure_view';
 import {
+  boxStoreProvider,
   dailyRoundServiceProvider,
   keepsProgressProvider,
   phoneColourSchemeProvider,
@@ -133,6 +136,11 @@ async function showRoot(
   settingsService: SettingsService,
   statsService: StatsService,
 ): Promise<ProviderContainer> {
+  // A restore cut off part-way is undone before anything reads the records.
+  await undoInterruptedRestore(
+    { store, storage: storageService, settings: settingsService, stats: statsService },
+    platformDeflate,
+  );
   const keeping = new StorageKeeping(platform.keptStorage ?? memoryKeptStorage());
   const keepsProgress = platform.keepsProgress ?? true;
   // Files in memory hold nothing at a start: that says nothing about what the browser cleared.
@@ -143,6 +151,7 @@ async function showRoot(
   platform.setStatusBarTransparent(cssColor(AppColors.background), AppColors.isDark);
   const container = new ProviderContainer({
     overrides: [
+      overrideWithValue(boxStoreProvider, store),
       overrideWithValue(storageServiceProvider, storageService),
       overrideWithValue(settingsServiceProvider, settingsService),
       overrideWithValue(statsServiceProvider, statsService),

@@ -1,4 +1,5 @@
 import { useLayoutEffect } from 'react';
+import { parseRestoreLink } from './data/services/backup_code';
 import { parsePuzzleLink } from './domain/use_cases/puzzle_link';
 import { parseDailyLink } from './domain/use_cases/daily_link';
 import { dayNumberOf } from './domain/use_cases/daily_puzzle';
@@ -16,9 +17,11 @@ import { phoneIsDarkProvider, settingsProvider } from './ui/providers';
 
 export const windowTitle = 'Prismora';
 
-/** The only fragments that open a screen are puzzle links and daily links up to today. */
+/** The only fragments that open a screen are puzzle links, daily links up to today and restore links. */
 const namesPuzzle = (address: string) =>
-  parsePuzzleLink(address) !== undefined || parseDailyLink(address, dayNumberOf(localDate())) !== undefined;
+  parsePuzzleLink(address) !== undefined ||
+  parseDailyLink(address, dayNumberOf(localDate())) !== undefined ||
+  parseRestoreLink(address) !== undefined;
 
 /**
  * The root object: the window title, the theme of the current settings, the page stack, whose first

@@ -1,6 +1,8 @@
 import type { SolveRequest } from '../domain/use_cases/board_solver';
 import { LevelGenerator } from '../domain/use_cases/level_generator';
+import type { BoxStore } from '../data/box_store';
 import { ProgressRepository } from '../data/repositories/progress_repository';
+import { BackupRestore } from '../data/services/backup_restore';
 import { SaveStatus } from '../data/services/save_status';
 import { StorageKeeping } from '../data/services/storage_keeping';
 import type { DailyRoundService } from '../data/services/daily_round_service';
@@ -9,6 +11,7 @@ import type { StatsService } from '../data/services/stats_service';
 import type { StorageService } from '../data/services/storage_service';
 import { webWorkerRunner } from '../platform/background_worker';
 import { phoneColourScheme } from '../platform/colour_scheme';
+import { platformDeflate } from '../platform/deflate';
 import { memoryKeptStorage } from '../platform/kept_storage';
 import { observableProvider, plainProvider, stateHolderProvider } from './core/state/container';
 import { PhoneSchemeHolder } from './core/theme/phone_scheme_holder';
@@ -21,6 +24,9 @@ import { SettingsViewModel } from './features/settings/view_models/settings_view
 function mustBeOverridden(): never {
   throw new Error('Must be overridden in main');
 }
+
+/** The box store that start-up opened; given to the container as a ready value. */
+export const boxStoreProvider = plainProvider<BoxStore>('boxStoreProvider', mustBeOverridden);
 
 /** The storage service that start-up opened; given to the container as a ready value. */
 export const storageServiceProvider = plainProvider<StorageService>(
@@ -143,4 +149,25 @@ export const solutionReplayProvider = stateHolderProvider(
   'solutionReplayProvider',
   (ref) => new SolutionReplay(ref.read(boardSolvingProvider)),
   { autoDispose: true },
+);
+
+/** Backup codes of the player's records, and their restore into the running game. */
+export const backupRestoreProvider = plainProvider(
+  'backupRestoreProvider',
+  (ref) =>
+    new BackupRestore(
+      {
+        store: ref.read(boxStoreProvider),
+        storage: ref.read(storageServiceProvider),
+        settings: ref.read(settingsServiceProvider),
+        stats: ref.read(statsServiceProvider),
+      },
+      {
+        progress: ref.read(progressRepositoryProvider),
+        settings: ref.read(settingsProvider),
+        stats: ref.read(dailyStatsProvider),
+      },
+      ref.read(saveStatusProvider),
+      platformDeflate,
+    ),
 );

@@ -24,6 +24,7 @@ export const screenChunks = {
   game: screenChunk('game', () => import('./features/game/views/game_view')),
   levelSelect: screenChunk('levelSelect', () => import('./features/level_select/views/level_select_view')),
   settings: screenChunk('settings', () => import('./features/settings/views/settings_view')),
+  restore: screenChunk('restore', () => import('./features/backup/views/restore_view')),
   howToPlay: screenChunk('howToPlay', () => import('./features/how_to_play/views/how_to_play_view')),
 };
 

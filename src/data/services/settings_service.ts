@@ -2,7 +2,8 @@ import type { BoxStore, StoredBox } from '../box_store';
 import { AppSettings, AppThemeChoice } from '../../domain/models/app_settings';
 import { UnreadableBoxError, openReadable } from './unreadable_box_error';
 
-const settingsBoxName = 'prismora_settings';
+/** The name of the settings box, which a restore also keeps its way back in. */
+export const settingsBoxName = 'prismora_settings';
 const peekKey = 'peek_enabled';
 const hapticsKey = 'haptics_enabled';
 const themeKey = 'app_theme';

@@ -34,6 +34,11 @@ export class StorageKeeping {
     return true;
   }
 
+  /** Whether the browser keeps the storage under pressure; false where it may clear it. */
+  isKept(): Promise<boolean> {
+    return this._browser.persisted();
+  }
+
   /** A level was solved: the player has progress, and the browser is asked to keep it if it never was. */
   async levelSolved(): Promise<void> {
     this._browser.writeMark(hadProgressKey, '1');

@@ -17,6 +17,7 @@ import { ProviderScope } from '../../core/state/react';
 import { AppHaptics } from '../../core/utils/app_haptics';
 import { PageStack, PageStackRoot, type PageLayer } from '../../core/widgets/page_stack';
 import {
+  boxStoreProvider,
   dailyRoundServiceProvider,
   homeViewModelProvider,
   levelGeneratorProvider,
@@ -30,10 +31,12 @@ import { screenChunks } from '../../screen_chunks';
 
 /** The overrides start-up makes: the storage services, and a level generator on the inline runner. */
 export function serviceOverrides(
-  services: Pick<Awaited<ReturnType<typeof startServices>>, 'storage' | 'settings' | 'stats' | 'dailyRound'>,
+  services: Pick<Awaited<ReturnType<typeof startServices>>, 'storage' | 'settings' | 'stats' | 'dailyRound'> &
+    Partial<Pick<Awaited<ReturnType<typeof startServices>>, 'store'>>,
   generator = new LevelGenerator(inlineRunner()),
 ) {
   return [
+    ...(services.store ? [overrideWithValue(boxStoreProvider, services.store)] : []),
     overrideWithValue(storageServiceProvider, services.storage),
     overrideWithValue(settingsServiceProvider, services.settings),
     overrideWithValue(statsServiceProvider, services.stats),

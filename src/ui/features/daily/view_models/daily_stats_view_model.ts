@@ -36,6 +36,11 @@ export class DailyStatsViewModel extends StateHolder<DailyStats> {
     return this._change(this.state.withPastSolved(day));
   }
 
+  /** The whole record, as a restored backup has it. */
+  replaceStats(stats: DailyStats): Promise<void> {
+    return this._change(stats);
+  }
+
   private _change(next: DailyStats): Promise<void> {
     if (next === this.state) return Promise.resolve();
     this.setState(next);

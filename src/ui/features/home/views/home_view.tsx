@@ -7,6 +7,7 @@ import {
   parsePuzzleLink,
   puzzleLinkAddress,
 } from '../../../../domain/use_cases/puzzle_link';
+import { parseRestoreLink } from '../../../../data/services/backup_code';
 import { dayNumberOf } from '../../../../domain/use_cases/daily_puzzle';
 import { dailyLinkAddress, parseDailyLink } from '../../../../domain/use_cases/daily_link';
 import { localDate } from '../../../../platform/calendar';
@@ -147,6 +148,15 @@ export function HomeView() {
     () =>
       pages.onAddress((address) => {
         linksFollowed.current += 1;
+        // A restore link only opens the restore screen with its code filled in; nothing is checked yet.
+        const restoreCode = parseRestoreLink(address);
+        if (restoreCode !== undefined) {
+          setLinkInvalid(false);
+          void loadScreen(screenChunks.restore, address)
+            .then((module) => module && pages.push(<module.RestoreView initialCode={restoreCode} />))
+            .catch(reportUncaught);
+          return;
+        }
         const puzzle = parsePuzzleLink(address);
         // A day's puzzle by its date, up to today's; a day before today's is a past puzzle.
         const today = dayNumberOf(localDate());

@@ -53,6 +53,12 @@ export class SettingsViewModel extends StateHolder<AppSettings> {
     await this._store(next);
   }
 
+  /** Every setting at once, as a restored backup has them. */
+  async replaceSettings(settings: AppSettings): Promise<void> {
+    this.setState(settings);
+    await this._store(settings);
+  }
+
   private _store(settings: AppSettings): Promise<void> {
     if (!this._saves) return this._service.saveSettings(settings);
     return this._saves.track('settings', () => this._service.saveSettings(this.state));

@@ -15,6 +15,7 @@ import type { HomeViewModel } from '../../home/view_models/home_view_model';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
 import { MoreBelowSign } from '../../../core/widgets/scroll_pane';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { BackupButtons } from '../../backup/views/backup_buttons';
 import { ThemeRow } from './theme_row';
 
 const buttonHeight = 48;
@@ -282,6 +283,7 @@ export function SettingsView() {
             color={AppColors.surface}
             onPressed={() => _openUrl(appLinks.contactEmail)}
           />
+          <BackupButtons />
           <TangibleButton
             label="Reset Progress"
             isSecondary

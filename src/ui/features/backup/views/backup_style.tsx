@@ -1,0 +1,71 @@
+import type { CSSProperties, ReactNode } from 'react';
+import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
+import { AppColors, cssColor } from '../../../core/theme/app_colors';
+import { AppHaptics } from '../../../core/utils/app_haptics';
+import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
+import { usePageStack } from '../../../core/widgets/page_stack';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { ScreenHeader } from '../../../core/widgets/screen_header';
+
+export const buttonHeight = 48;
+
+/** A plain line of text; what a code holds only ever reaches the page as text like this. */
+export const lineStyle = (): CSSProperties => ({
+  margin: 0,
+  fontSize: 13,
+  lineHeight: 1.4,
+  color: cssColor(AppColors.textSecondary),
+});
+
+export const codeBoxStyle = (): CSSProperties => ({
+  boxSizing: 'border-box',
+  width: '100%',
+  minHeight: 120,
+  padding: 12,
+  resize: 'none',
+  fontFamily: 'ui-monospace, monospace',
+  fontSize: 12,
+  lineHeight: 1.4,
+  wordBreak: 'break-all',
+  color: cssColor(AppColors.textPrimary),
+  background: cssColor(AppColors.surface),
+  border: `1px solid ${cssColor(AppColors.border)}`,
+  borderRadius: 12,
+});
+
+/** A screen of the backup feature: a back button, its title, and a column of content that scrolls. */
+export function BackupScreen({ title, children }: { readonly title: string; readonly children: ReactNode }) {
+  const pages = usePageStack();
+  return (
+    <ScreenFrame title={title}>
+      <ScreenHeader
+        title={title}
+        leading={
+          <CircleIconButton
+            label="Back"
+            size={44}
+            shadow
+            icon={<BackIcon width={20} height={20} color={cssColor(AppColors.textPrimary)} />}
+            onTap={() => {
+              AppHaptics.lightImpact();
+              pages.pop();
+            }}
+          />
+        }
+      />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: '8px 24px 24px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
+      >
+        {children}
+      </div>
+    </ScreenFrame>
+  );
+}
