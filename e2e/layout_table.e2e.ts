@@ -22,13 +22,22 @@ function layoutFaults(): string[] {
     const text = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40);
     return `${element.tagName.toLowerCase()} "${text}"`;
   };
+  // Text kept for screen readers only sits in a box of 1 × 1 that hides what overflows it.
+  const readOnly = (element: Element) => {
+    for (let up = element.parentElement; up; up = up.parentElement) {
+      const box = up.getBoundingClientRect();
+      if (box.width <= 1 && box.height <= 1 && getComputedStyle(up).overflowX !== 'visible') return true;
+    }
+    return false;
+  };
   const drawn = (element: Element) => {
     const box = element.getBoundingClientRect();
     return (
       box.width > 1 &&
       box.height > 1 &&
       element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      element.closest('[aria-hidden="true"]') === null
+      element.closest('[aria-hidden="true"]') === null &&
+      !readOnly(element)
     );
   };
   // A finished round's board is out of reach (inert): a picture, not controls.
