@@ -206,6 +206,24 @@ describe('the node budget', () => {
     expect(cut.nodes).toBeLessThanOrEqual(budget + 1);
   });
 
+  test("is not run out by a 6-column board 29 taps from solved, at the game's 200 000 nodes", () => {
+    // Eight random taps into a 6-column round, with 30 moves left.
+    const board: Board = {
+      columns: [
+        [0, 2, 1, 3, 1],
+        [2, 4, 4, 0, 2],
+        [0, 3, 1, 5, 5],
+        [3, 3, 4, 1, 0],
+        [5, 4, 4, 1, 2],
+        [0, 5, -1, 3, 2],
+      ],
+      bottomBlock: 5,
+    };
+    const result = solveBoard({ ...board, maxMoves: 30, nodeBudget: 200_000 });
+    expect(result).toMatchObject({ kind: 'solved', taps: { length: 29 } });
+    if (result.kind === 'solved') expect(CellRules.isComplete(play(board, result.taps).columns)).toBe(true);
+  });
+
   test('is not spent by a search that stays inside it', () => {
     const level = numberedLevel(20);
     const full = solveBoard(level);
