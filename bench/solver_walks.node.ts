@@ -116,6 +116,11 @@ const spread = (values: number[], digits = 0): string => {
   const show = (v: number) => v.toFixed(digits);
   return `${show(sorted[0]!)} / ${show(sorted[Math.floor(sorted.length / 2)]!)} / ${show(sorted[sorted.length - 1]!)}`;
 };
+const searched = (t: Tally, of: 'nodes' | 'ms'): string =>
+  spread(
+    t[of].filter((_, k) => t.nodes[k]! > 0),
+    of === 'ms' ? 3 : 0,
+  );
 const over = (values: number[], limit: number): number => values.filter((v) => v > limit).length;
 
 async function main(): Promise<void> {
@@ -149,12 +154,12 @@ async function main(): Promise<void> {
       `${solvers.length === 2 ? ', the two solvers alternating which goes first' : ''} (Node ${process.version}, 1× CPU)\n`,
   );
   console.log(
-    '| Solver | Calls | Over budget ("unknown") | Unsolvable / solved | Nodes min / median / max | ms min / median / max | Calls over 20 ms | Calls the game makes | Of those over budget | Their max ms |',
+    '| Solver | Calls | Over budget ("unknown") | Unsolvable / solved | Nodes min / median / max | Of calls that searched (nodes > 0): nodes, ms min / median / max | ms min / median / max | Calls over 20 ms | Calls the game makes | Of those over budget | Their max ms |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const { tally: t } of solvers)
     console.log(
-      `| ${t.name} | ${t.nodes.length} | ${t.unknown} | ${t.unsolvable} / ${t.solved} | ${spread(t.nodes)} | ` +
+      `| ${t.name} | ${t.nodes.length} | ${t.unknown} | ${t.unsolvable} / ${t.solved} | ${spread(t.nodes)} | ${searched(t, 'nodes')}; ${searched(t, 'ms')} | ` +
         `${spread(t.ms, 3)} | ${over(t.ms, 20)} | ${t.askedNodes.length} | ${t.askedUnknown} | ` +
         `${Math.max(...t.askedMs).toFixed(1)} |`,
     );
