@@ -66,6 +66,31 @@ describe('solveBoard finds a shortest solution', { timeout: 60_000 }, () => {
     },
   );
 
+  // Boards of 3 and 4 columns some random taps from solved (a breadth-first search of a full 4-column
+  // puzzle takes seconds; full 3-column puzzles are in the sample above).
+  test('as long as breadth-first search finds, never below the bound, on random 3- and 4-column boards', () => {
+    const solved = (width: number): Board => ({
+      columns: Array.from({ length: width }, (_, colour) => Array<Block>(5).fill(colour)),
+      bottomBlock: -1,
+    });
+    fc.assert(
+      fc.property(
+        fc
+          .integer({ min: 3, max: 4 })
+          .chain((width) =>
+            fc.tuple(fc.constant(width), fc.array(fc.nat(width - 1), { maxLength: width === 3 ? 14 : 6 })),
+          ),
+        ([width, moves]) => {
+          const board = play(solved(width), moves);
+          const shortest = breadthFirstSearch(board.columns, board.bottomBlock)?.length;
+          expect(solvedTaps(board).length).toBe(shortest);
+          expect(tapsLowerBound(board.columns, board.bottomBlock)).toBeLessThanOrEqual(shortest!);
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+
   test('that replays to a solved board, within par, on levels 1 to 50', () => {
     for (let levelNumber = 1; levelNumber <= 50; levelNumber++) {
       const level = numberedLevel(levelNumber);
@@ -100,8 +125,12 @@ describe('the bound', () => {
           let board: Board = generator.generateRandom(gridSize, seed);
           for (const move of moves) {
             const next = play(board, [move % gridSize]);
-            expect(tapsLowerBound(next.columns)).toBeGreaterThanOrEqual(tapsLowerBound(board.columns) - 1);
-            expect(tapsLowerBound(next.columns) === 0).toBe(CellRules.isComplete(next.columns));
+            expect(tapsLowerBound(next.columns, next.bottomBlock)).toBeGreaterThanOrEqual(
+              tapsLowerBound(board.columns, board.bottomBlock) - 1,
+            );
+            expect(tapsLowerBound(next.columns, next.bottomBlock) === 0).toBe(
+              CellRules.isComplete(next.columns),
+            );
             board = next;
           }
         },
@@ -109,22 +138,49 @@ describe('the bound', () => {
     );
   });
 
-  test('counts a white block at the entering end as no run', () => {
-    // Even column: in at the top; odd column: in at the bottom.
-    expect(tapsLowerBound([[-1, 0, 0, 0, 0]])).toBe(5);
-    expect(tapsLowerBound([[0, 0, 0, 1, 1]])).toBe(2);
-    expect(
-      tapsLowerBound([
+  // Even column: in at the top; odd column: in at the bottom.
+  test.each<[string, Column[], Block, number]>([
+    ['a white block at the entering end starts no run', [[-1, 0, 0, 0, 0]], 0, 5],
+    ['a run of 3 leaves 2', [[0, 0, 0, 1, 1]], 1, 2],
+    ['one more with the white block waiting below', [[0, 0, 0, 1, 1]], -1, 3],
+    [
+      'two colours, each keeping its run',
+      [
         [0, 0, 0, 1, 1],
         [0, 0, 0, 1, 1],
-      ]),
-    ).toBe(2 + 3);
-    expect(
-      tapsLowerBound([
+      ],
+      0,
+      2 + 3,
+    ],
+    [
+      'one colour starting two runs keeps one',
+      [
+        [0, 0, 0, 1, 1],
+        [1, 1, 0, 0, 0],
+      ],
+      1,
+      10 - 3,
+    ],
+    [
+      'a white block in an odd column',
+      [
         [0, 0, 0, 0, 0],
         [0, 0, 0, 0, -1],
-      ]),
-    ).toBe(5);
+      ],
+      1,
+      5,
+    ],
+    [
+      'nothing on a solved board',
+      [
+        [0, 0, 0, 0, 0],
+        [1, 1, 1, 1, 1],
+      ],
+      -1,
+      0,
+    ],
+  ])('%s', (_, columns, bottomBlock, bound) => {
+    expect(tapsLowerBound(columns, bottomBlock)).toBe(bound);
   });
 });
 
@@ -148,6 +204,24 @@ describe('the node budget', () => {
     const cut = solveBoard({ ...level, nodeBudget: budget });
     expect(cut.kind).toBe('unknown');
     expect(cut.nodes).toBeLessThanOrEqual(budget + 1);
+  });
+
+  test("is not run out by a 6-column board 29 taps from solved, at the game's 200 000 nodes", () => {
+    // Eight random taps into a 6-column round, with 30 moves left.
+    const board: Board = {
+      columns: [
+        [0, 2, 1, 3, 1],
+        [2, 4, 4, 0, 2],
+        [0, 3, 1, 5, 5],
+        [3, 3, 4, 1, 0],
+        [5, 4, 4, 1, 2],
+        [0, 5, -1, 3, 2],
+      ],
+      bottomBlock: 5,
+    };
+    const result = solveBoard({ ...board, maxMoves: 30, nodeBudget: 200_000 });
+    expect(result).toMatchObject({ kind: 'solved', taps: { length: 29 } });
+    if (result.kind === 'solved') expect(CellRules.isComplete(play(board, result.taps).columns)).toBe(true);
   });
 
   test('is not spent by a search that stays inside it', () => {

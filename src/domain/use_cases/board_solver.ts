@@ -33,45 +33,71 @@ const outOfBudget = -1;
 const found = -2;
 
 /**
- * The shortest tap sequence that solves a board, by iterative deepening A*. The bound: a tap changes one
- * column and lengthens the run of one colour at the end where blocks enter it by at most one, so the sum
- * over columns of (5 − that run) never overestimates the taps left. Positions met again within one
- * deepening at no smaller depth are skipped.
+ * The shortest tap sequence that solves a board, by iterative deepening A* under the bound of
+ * `tapsLowerBound`. Positions met again within one deepening at no smaller depth are skipped.
  */
 export function solveBoard(request: SolveRequest): SolveResult {
   const search = new Search(request.columns, request.bottomBlock, request.nodeBudget ?? defaultNodeBudget);
   return search.run(request.maxMoves ?? Number.POSITIVE_INFINITY);
 }
 
-/** The sum over columns of (5 − the run at the entering end); 0 exactly on a solved board. */
-export function tapsLowerBound(columns: ReadonlyArray<Column>): number {
-  let total = 0;
+/**
+ * A number of taps that no solution of the board undercuts; 0 exactly on a solved board.
+ *
+ * Why it never overestimates: a column only ever turns one way, so after t taps on it the blocks that
+ * were at places 0 to 4 − t, counted from the end where blocks enter, sit at places t to 4 and the rest
+ * are new. For the column to end as five blocks of colour k, either t ≥ 5 or those places were all k: t is
+ * at least 5 − (the length of the run of k at its entering end; 0 when another block, or the white one,
+ * is there). A solved board gives each colour a column of its own, so the taps of any solution number at
+ * least the least sum of those terms over all ways to give the colours one column each. Only a column's
+ * own entering colour makes its term below 5, so the least sum lets each colour keep the longest run it
+ * starts among the columns: 5 × columns − the sum over colours of that longest run. One tap lengthens one
+ * column's run by at most one, so the bound falls by at most one a tap (it stays consistent).
+ *
+ * With the white block in the bottom slot and the board not solved, one more: the first tap puts it at
+ * the entering end of some column, which then needs 5 taps more to lose it, 6 in all, above its term.
+ * (That tap ends the run the column kept, so the bound still falls by at most one.)
+ */
+export function tapsLowerBound(columns: ReadonlyArray<Column>, bottomBlock: Block): number {
+  const longest = new Map<Block, number>();
   columns.forEach((column, index) => {
-    total += columnHeight - enteringRun(column, index);
+    const { colour, run } = enteringRun(column, index);
+    if (colour !== whiteBlock) longest.set(colour, Math.max(longest.get(colour) ?? 0, run));
   });
-  return total;
+  let kept = 0;
+  for (const run of longest.values()) kept += run;
+  const bound = columnHeight * columns.length - kept;
+  return bound > 0 && bottomBlock === whiteBlock ? bound + 1 : bound;
 }
 
 // Even columns take blocks in at the top, odd ones at the bottom; the white block starts no run.
-function enteringRun(column: Column, index: number): number {
+function enteringRun(column: Column, index: number): { colour: Block; run: number } {
   const fromTop = index % 2 === 0;
   const at = (k: number): Block => column[fromTop ? k : columnHeight - 1 - k]!;
   const first = at(0);
-  if (first === whiteBlock) return 0;
+  if (first === whiteBlock) return { colour: whiteBlock, run: 0 };
   let run = 1;
   while (run < columnHeight && at(run) === first) run++;
-  return run;
+  return { colour: first, run };
 }
 
 class Search {
   private readonly _width: number;
   private readonly _cells: Int8Array;
   private _bottom: number;
-  private readonly _columnBound: Int8Array;
+  // Per column, the run at its entering end and its colour (-1 for the white block, run 0).
+  private readonly _run: Int8Array;
+  private readonly _colour: Int8Array;
+  // Per column, its blocks packed three bits each, top first: the position table's key.
+  private readonly _codes: Int32Array;
+  // Scratch: per colour, the longest run it starts.
+  private readonly _longest: Int8Array;
   private _bound = 0;
   private _nodes = 0;
   private readonly _budget: number;
   private readonly _path: number[] = [];
+  // Per depth, the taps to try there in order, each as bound × 8 + column.
+  private _order = new Int16Array(64 * 6);
   private readonly _table = new PositionTable();
 
   constructor(columns: ReadonlyArray<Column>, bottomBlock: Block, budget: number) {
@@ -82,8 +108,11 @@ class Search {
       column.forEach((block, r) => (this._cells[c * columnHeight + r] = block));
     });
     this._bottom = bottomBlock;
-    this._columnBound = new Int8Array(this._width);
-    for (let c = 0; c < this._width; c++) this._columnBound[c] = this._boundOf(c);
+    this._run = new Int8Array(this._width);
+    this._colour = new Int8Array(this._width);
+    this._codes = new Int32Array(this._width);
+    for (let c = 0; c < this._width; c++) this._measure(c);
+    this._longest = new Int8Array(Math.max(bottomBlock, ...this._cells) + 1);
     this._budget = budget;
   }
 
@@ -108,54 +137,111 @@ class Search {
   private _dive(depth: number, lastColumn: number, repeats: number, estimate: number): number {
     if (estimate === 0) return found;
     if (++this._nodes > this._budget) return outOfBudget;
-    if (!this._table.visit(this._cells, this._width, depth)) return Number.POSITIVE_INFINITY;
+    if (!this._table.visit(this._codes, depth)) return Number.POSITIVE_INFINITY;
+    // The taps whose child stays within the limit, most promising (least bound) first: the deepening that
+    // finds a solution then meets it early.
+    const width = this._width;
+    if (this._order.length < (depth + 1) * width) this._order = growOrder(this._order, (depth + 1) * width);
+    const order = this._order;
+    const from = depth * width;
+    let count = 0;
     let least = Number.POSITIVE_INFINITY;
-    for (let c = 0; c < this._width; c++) {
-      const again = c === lastColumn ? repeats + 1 : 1;
+    for (let c = 0; c < width; c++) {
       // Six taps on one column restore it.
-      if (again >= 6) continue;
-      const before = this._columnBound[c]!;
-      this._tap(c);
-      const after = this._boundOf(c);
-      this._columnBound[c] = after;
-      const childEstimate = estimate - before + after;
+      if (c === lastColumn && repeats + 1 >= 6) continue;
+      const childEstimate = this._tapped(c);
       const f = depth + 1 + childEstimate;
-      let result: number;
-      if (f > this._bound) result = f;
-      else {
-        this._path.push(c);
-        result = this._dive(depth + 1, c, again, childEstimate);
-        if (result !== found) this._path.pop();
+      if (f > this._bound) {
+        if (f < least) least = f;
+        continue;
       }
+      // Insert (bound, column) in order; a bound is below 64 and a column below 8.
+      let at = from + count++;
+      const entry = childEstimate * 8 + c;
+      while (at > from && order[at - 1]! > entry) {
+        order[at] = order[at - 1]!;
+        at--;
+      }
+      order[at] = entry;
+    }
+    for (let k = 0; k < count; k++) {
+      const entry = this._order[from + k]!;
+      const c = entry & 7;
+      const run = this._run[c]!;
+      const colour = this._colour[c]!;
+      const code = this._codes[c]!;
+      this._tap(c);
+      this._measure(c);
+      this._path.push(c);
+      const result = this._dive(depth + 1, c, c === lastColumn ? repeats + 1 : 1, entry >> 3);
+      if (result !== found) this._path.pop();
       this._untap(c);
-      this._columnBound[c] = before;
+      this._run[c] = run;
+      this._colour[c] = colour;
+      this._codes[c] = code;
       if (result === found || result === outOfBudget) return result;
       if (result < least) least = result;
     }
     return least;
   }
 
-  private _estimate(): number {
-    let total = 0;
-    for (let c = 0; c < this._width; c++) total += this._columnBound[c]!;
-    return total;
+  /** The bound of the position after a tap on column c; the position is left as it was. */
+  private _tapped(c: number): number {
+    const run = this._run[c]!;
+    const colour = this._colour[c]!;
+    const code = this._codes[c]!;
+    this._tap(c);
+    this._measure(c);
+    const estimate = this._estimate();
+    this._untap(c);
+    this._run[c] = run;
+    this._colour[c] = colour;
+    this._codes[c] = code;
+    return estimate;
   }
 
-  private _boundOf(c: number): number {
+  /** `tapsLowerBound` of the position, from the runs the columns start. */
+  private _estimate(): number {
+    const longest = this._longest;
+    longest.fill(0);
+    let kept = 0;
+    for (let c = 0; c < this._width; c++) {
+      const colour = this._colour[c]!;
+      if (colour === whiteBlock) continue;
+      const run = this._run[c]!;
+      const best = longest[colour]!;
+      if (run > best) {
+        kept += run - best;
+        longest[colour] = run;
+      }
+    }
+    const bound = columnHeight * this._width - kept;
+    return bound > 0 && this._bottom === whiteBlock ? bound + 1 : bound;
+  }
+
+  /** Records the run at column c's entering end, its colour, and the column's code. */
+  private _measure(c: number): void {
     const cells = this._cells;
     const base = c * columnHeight;
+    let code = 0;
+    for (let r = 0; r < columnHeight; r++) code = code * 8 + (cells[base + r]! + 1);
+    this._codes[c] = code;
     const fromTop = c % 2 === 0;
     const step = fromTop ? 1 : -1;
-    let at = fromTop ? base : base + columnHeight - 1;
+    let at = base + (fromTop ? 0 : columnHeight - 1);
     const first = cells[at]!;
-    if (first === whiteBlock) return columnHeight;
+    this._colour[c] = first;
+    if (first === whiteBlock) {
+      this._run[c] = 0;
+      return;
+    }
     let run = 1;
     at += step;
     while (run < columnHeight && cells[at] === first) {
       run++;
       at += step;
     }
-    return columnHeight - run;
+    this._run[c] = run;
   }
 
   /** The player's tap: even columns turn forward (in at the top), odd ones backward (in at the bottom). */
@@ -188,6 +274,12 @@ class Search {
   }
 }
 
+function growOrder(order: Int16Array, size: number): Int16Array<ArrayBuffer> {
+  const grown = new Int16Array(Math.max(size, order.length * 2));
+  grown.set(order);
+  return grown;
+}
+
 /**
  * Positions seen in the current deepening and the least depth each was reached at, in an open-addressing
  * table. A column packs into 15 bits (three per block), two columns into one word; the bottom block follows
@@ -209,15 +301,10 @@ class PositionTable {
   }
 
   /** Records the position at this depth; false when it was already reached at this depth or less. */
-  visit(cells: Int8Array, width: number, depth: number): boolean {
+  visit(codes: Int32Array, depth: number): boolean {
     const key = this._key;
     key.fill(0);
-    for (let c = 0; c < width; c++) {
-      let code = 0;
-      const base = c * columnHeight;
-      for (let r = 0; r < columnHeight; r++) code = code * 8 + (cells[base + r]! + 1);
-      key[c >> 1] = key[c >> 1]! | (c & 1 ? code << 15 : code);
-    }
+    for (let c = 0; c < codes.length; c++) key[c >> 1] = key[c >> 1]! | (c & 1 ? codes[c]! << 15 : codes[c]!);
     const mask = (1 << this._bits) - 1;
     let slot = hash(key[0]!, key[1]!, key[2]!) & mask;
     for (;;) {
@@ -236,7 +323,7 @@ class PositionTable {
     if (this._count * 2 >= 1 << this._bits) {
       if (this._bits >= maxTableBits) return true;
       this._grow();
-      return this.visit(cells, width, depth);
+      return this.visit(codes, depth);
     }
     this._words[slot * 3] = key[0]!;
     this._words[slot * 3 + 1] = key[1]!;

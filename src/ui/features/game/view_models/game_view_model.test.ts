@@ -658,9 +658,15 @@ describe('a disposed controller', () => {
 
 /** A solver the test answers by hand, one request at a time, as the worker would. */
 class ScriptedSolver {
-  readonly requests: Array<SolveRequest & { answer: (result: SolveResult) => void }> = [];
+  readonly requests: Array<SolveRequest & { answer: (result: SolveResult) => void; fail: () => void }> = [];
   readonly solve = (request: SolveRequest): Promise<SolveResult> =>
-    new Promise((resolve) => this.requests.push({ ...request, answer: resolve }));
+    new Promise((resolve, reject) =>
+      this.requests.push({
+        ...request,
+        answer: resolve,
+        fail: () => reject(new Error('the worker is gone')),
+      }),
+    );
 }
 
 /** Lets the answers' promise chains run. */
@@ -774,11 +780,23 @@ describe('hints', () => {
     expect(vm.state.hintsRemaining).toBe(3);
   });
 
-  test('where the check cannot tell, a hint solves without the limit; one moved away from shows nothing', async () => {
+  test('where the check ran out of nodes, a hint asks no second search (it would run out the same way)', async () => {
     const solver = new ScriptedSolver();
     vm = new GameViewModel(generator, progress, solver.solve);
     await vm.loadLevel(7);
+    vm.hint();
     solver.requests[0]!.answer({ kind: 'unknown', nodes: 200_000 });
+    await settle();
+    vm.hint();
+    await settle();
+    expect([solver.requests.length, vm.state.hintColumn, vm.state.hintsRemaining]).toEqual([1, null, 3]);
+  });
+
+  test('where the check failed, a hint solves without the limit; one moved away from shows nothing', async () => {
+    const solver = new ScriptedSolver();
+    vm = new GameViewModel(generator, progress, solver.solve);
+    await vm.loadLevel(7);
+    solver.requests[0]!.fail();
     await settle();
     vm.hint();
     await settle();

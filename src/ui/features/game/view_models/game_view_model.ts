@@ -525,10 +525,12 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
 
   /**
    * Marks the next column of a shortest solution of the board as it stands, for 1.5 seconds; three hints
-   * a round. It makes no move. The answer comes from the worker's check of this board when that found a
-   * solution in the moves left, else (the check could not tell) from a solve of its own; a board the
-   * player moves on from before the answer comes, or an "unknown" answer, shows nothing and spends no
-   * hint. A round that cannot be won gets none: no path it could point along ends within the moves left.
+   * a round. It makes no move. The answer is the first tap of the solution that the worker's check of this
+   * board found; only a check that failed (or never ran) is followed by a solve of its own. A check that
+   * ran out of nodes is not: a search without the move limit deepens through the same bounds and runs out
+   * at the same place. A board the player moves on from before the answer comes, or an "unknown" answer,
+   * shows nothing and spends no hint. A round that cannot be won gets none: no path it could point along
+   * ends within the moves left.
    */
   hint(): void {
     const state = this.state;
@@ -543,8 +545,9 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
     void (async () => {
       try {
         let result = await (this._boardCheck ?? Promise.resolve(null));
-        if (board !== this._board || !this.mounted || result?.kind === 'unsolvable') return;
-        if (result?.kind !== 'solved') {
+        if (board !== this._board || !this.mounted) return;
+        if (result?.kind === 'unsolvable' || result?.kind === 'unknown') return;
+        if (result === null) {
           result = await solves.request({ columns, bottomBlock, nodeBudget: solveBudget });
           if (board !== this._board || !this.mounted) return;
         }
