@@ -7,7 +7,17 @@ import { dailyPuzzle } from '../src/domain/use_cases/daily_puzzle';
 import { axeViolations } from './axe';
 import { launchBrowser } from './phone';
 import { solveRandom } from './solution';
-import { column, openHome, shownBoard, tapColumns, turnHintsOn, turnPeekOn } from './game_play';
+import {
+  column,
+  openHome,
+  playCurrentLevel,
+  shownBoard,
+  tapColumns,
+  turnHintsOn,
+  turnPeekOn,
+} from './game_play';
+import { notSaving, saveNotice } from './notice_lines';
+import { appUrl } from './phone';
 
 const outDir = 'screenshots/layout';
 
@@ -192,6 +202,8 @@ async function openAt(width: number, height: number, options: BrowserContextOpti
     hasTouch: true,
     reducedMotion: 'reduce',
     timezoneId: 'UTC',
+    // "Share" and "Copy" reach the clipboard, as no share sheet is there.
+    permissions: ['clipboard-read', 'clipboard-write'],
     ...options,
   });
   const page = await context.newPage();
@@ -202,18 +214,31 @@ async function openAt(width: number, height: number, options: BrowserContextOpti
 }
 
 const home = (page: Page) => page.getByRole('heading', { name: 'Prismora' }).waitFor();
-const leave = async (page: Page, button: string) => {
-  await page.getByRole('button', { name: button, exact: true }).tap();
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const leave = async (page: Page, name: string) => {
+  await button(page, name).tap();
   await home(page);
 };
 
+type Theme = 'Dark' | 'Light';
+/** The theme chosen in Settings' Theme row, kept for every later page of the context. */
+async function chooseTheme(page: Page, theme: Theme): Promise<void> {
+  await openHome(page);
+  await button(page, 'Settings').tap();
+  const radio = page.getByRole('radiogroup', { name: 'Theme' }).getByRole('radio', { name: theme });
+  await radio.tap();
+  await expect.poll(() => radio.getAttribute('aria-checked')).toBe('true');
+  await leave(page, 'Close');
+}
+
 /**
- * Every screen and state, one after the other on one page. With `forced` colours axe checks each state
- * too, and the board and the On / Off choices are looked at.
+ * Every screen and state, one after the other on one page. With `axe` it checks each state too; with
+ * `forced` colours the board and the On / Off choices are looked at.
  */
-async function everyScreen(page: Page, label: string, forced = false): Promise<Findings> {
+async function everyScreen(page: Page, label: string, axe: boolean, forced: boolean): Promise<Findings> {
   const findings: Findings = {};
-  const check = (state: string) => checkState(page, findings, state, label, forced);
+  const check = (state: string) => checkState(page, findings, state, label, axe);
   await openHome(page);
   await check('home');
   await page.getByRole('button', { name: 'Random' }).tap();
@@ -244,6 +269,20 @@ async function everyScreen(page: Page, label: string, forced = false): Promise<F
     );
     for (const [first, second] of edges) expect(first!.edge, JSON.stringify(edges)).not.toBe(second!.edge);
   }
+  await button(page, 'Back Up Progress').tap();
+  const codeBox = page.getByTestId('backup-code');
+  await expect.poll(() => codeBox.inputValue()).toMatch(/^PRISMORA1\./);
+  const code = await codeBox.inputValue();
+  await check('backup');
+  await button(page, 'Back').tap();
+  await button(page, 'Restore Progress').tap();
+  await page.getByTestId('restore-code').fill(code);
+  await button(page, 'Check Code').tap();
+  await page.getByRole('table').waitFor();
+  await check('restore');
+  await button(page, 'Cancel').tap();
+  await button(page, 'Back').tap();
+  await heading(page, 'Settings').waitFor();
   await leave(page, 'Close');
 
   await page.getByRole('button', { name: 'How to Play' }).tap();
@@ -256,6 +295,9 @@ async function everyScreen(page: Page, label: string, forced = false): Promise<F
   await tapColumns(page, solveRandom(3, seed).taps);
   await page.getByRole('heading', { name: 'Flawless! 3 Stars' }).waitFor();
   await check('won');
+  await button(page, 'Share').tap();
+  await page.getByRole('status').filter({ hasText: 'Result and link copied' }).waitFor();
+  await check('won-shared');
   await page.getByRole('button', { name: 'Play Again' }).tap();
   await column(page, 0).waitFor();
   // Turning one column alone never solves a board whose other columns are mixed.
@@ -263,7 +305,11 @@ async function everyScreen(page: Page, label: string, forced = false): Promise<F
   await tapColumns(page, Array<number>(limit).fill(2));
   await page.getByRole('heading', { name: 'Out of Moves!' }).waitFor();
   await check('lost');
-  await leave(page, 'Home');
+  await button(page, 'Show Solution').tap();
+  await button(page, 'Next Move').tap();
+  await expect.poll(() => page.getByTestId('solution-count').innerText()).toMatch(/^Move 1 of \d+$/);
+  await check('replay');
+  await leave(page, 'Back');
 
   await playRandomAt(page, 'Very Hard');
   expect(await page.locator(`${shownBoard} button`).count()).toBe(6);
@@ -289,6 +335,18 @@ async function everyScreen(page: Page, label: string, forced = false): Promise<F
   await tapColumns(page, solveRandom(daily.gridSize, daily.seed).taps);
   await page.getByRole('region', { name: 'Daily statistics' }).waitFor();
   await check('daily-won');
+  await button(page, 'Past Puzzles').tap();
+  await heading(page, 'Past Puzzles').waitFor();
+  await check('past-puzzles');
+
+  // Storage that refuses every write once the page stands: the round goes on, told so at its foot.
+  await openHome(page);
+  await playCurrentLevel(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(appUrl).origin, quotaSize: 1 });
+  await tapColumns(page, [0]);
+  await expect.poll(() => saveNotice(page).textContent()).toBe(notSaving);
+  await check('save-notice');
   return findings;
 }
 
@@ -308,14 +366,16 @@ async function playRandomAt(page: Page, difficulty: string): Promise<void> {
  */
 async function atEverySize(
   sizes: ReadonlyArray<readonly [number, number]>,
-  forced: boolean,
+  look: 'dark' | 'light' | 'forced',
 ): Promise<Record<string, unknown>> {
+  const forced = look === 'forced';
   const results = await Promise.allSettled(
     sizes.map(async ([width, height]) => {
-      const label = `${width}x${height}${forced ? '-forced' : ''}`;
+      const label = `${width}x${height}${look === 'dark' ? '' : `-${look}`}`;
       const { context, page, errors } = await openAt(width, height, forced ? { forcedColors: 'active' } : {});
       try {
-        const findings = await everyScreen(page, label, forced);
+        if (look === 'light') await chooseTheme(page, 'Light');
+        const findings = await everyScreen(page, label, look !== 'dark', forced);
         return errors.length > 0 ? { ...findings, errors } : findings;
       } finally {
         await context.close();
@@ -330,7 +390,13 @@ async function atEverySize(
 }
 
 test('at every window size every control and text is whole, reachable and uncovered', async () => {
-  expect(await atEverySize([...landscape, ...others], false)).toEqual({});
+  expect(await atEverySize([...landscape, ...others], 'dark')).toEqual({});
+}, 180_000);
+
+// The light theme at every sideways phone and both upright ones; the tablet and the laptop lay out as
+// in the dark theme, which is only colours apart.
+test('in the light theme every screen holds together and axe finds nothing', async () => {
+  expect(await atEverySize([...landscape, [390, 844], [360, 640]], 'light')).toEqual({});
 }, 180_000);
 
 test('with forced colours the screens hold together, the board keeps its colours and axe finds nothing', async () => {
@@ -340,7 +406,7 @@ test('with forced colours the screens hold together, the board keeps its colours
         [844, 390],
         [390, 844],
       ],
-      true,
+      'forced',
     ),
   ).toEqual({});
 }, 180_000);

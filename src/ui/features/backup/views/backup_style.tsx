@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { AppHaptics } from '../../../core/utils/app_haptics';
@@ -6,6 +6,7 @@ import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
 import { usePageStack } from '../../../core/widgets/page_stack';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
+import { MoreBelowSign } from '../../../core/widgets/scroll_pane';
 
 export const buttonHeight = 48;
 
@@ -21,6 +22,8 @@ export const codeBoxStyle = (): CSSProperties => ({
   boxSizing: 'border-box',
   width: '100%',
   minHeight: 120,
+  // As tall as the code, so that the screen's own scrolling reaches all of it.
+  fieldSizing: 'content',
   padding: 12,
   resize: 'none',
   fontFamily: 'ui-monospace, monospace',
@@ -33,11 +36,15 @@ export const codeBoxStyle = (): CSSProperties => ({
   borderRadius: 12,
 });
 
-/** A screen of the backup feature: a back button, its title, and a column of content that scrolls. */
+/**
+ * A screen of the backup feature: a back button, its title, and a column of content that scrolls, with
+ * the sign at its foot while more lies below.
+ */
 export function BackupScreen({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   const pages = usePageStack();
+  const scroller = useRef<HTMLDivElement>(null);
   return (
-    <ScreenFrame title={title}>
+    <ScreenFrame title={title} style={{ position: 'relative' }}>
       <ScreenHeader
         title={title}
         leading={
@@ -53,19 +60,11 @@ export function BackupScreen({ title, children }: { readonly title: string; read
           />
         }
       />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: '8px 24px 24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        {children}
+      <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 24px 24px' }}>
+        {/* A column of its own: what it holds keeps its height and the scroller scrolls it. */}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
       </div>
+      <MoreBelowSign scroller={scroller} />
     </ScreenFrame>
   );
 }

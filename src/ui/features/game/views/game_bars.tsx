@@ -345,7 +345,7 @@ export function CompletionBar({
     />
   );
   return (
-    <div ref={bar} style={barStyle}>
+    <div ref={bar} className="completion-bar" style={barStyle}>
       <StarRow stars={stars} reducedMotion={reducedMotion} />
       <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: cssColor(AppColors.textPrimary) }}>
         {completionTitle(stars)}
@@ -367,7 +367,9 @@ export function CompletionBar({
       ) : (
         next
       )}
-      <TangibleButton label="Home" isSecondary height={barButtonHeight} onPressed={onHome} />
+      <div className="bar-home" style={{ display: 'flex' }}>
+        <TangibleButton label="Home" isSecondary height={barButtonHeight} onPressed={onHome} />
+      </div>
       <TangibleButton label="Buy Me a Coffee" isSecondary height={barButtonHeight} onPressed={onCoffee} />
       {children}
     </div>

@@ -87,6 +87,15 @@ const gamePlayCss = `.game-play { flex: 1; min-height: 0; display: flex; flex-di
   /* Centred in the pane while it fits; from the top once it scrolls. */
   .game-side > .scroll-pane-body > * { margin-block: auto; }
   .game-controls { flex-wrap: wrap; }
+}
+/* On a short upright window the daily's "Past Puzzles" sits beside "Home", so that the finished board
+   keeps its room, slot and all, above the bar (over the bar's own flex column, set on the element). */
+@media (orientation: portrait) and (max-height: 700px) {
+  .completion-bar:has(> .bar-past) { display: grid !important; grid-template-columns: repeat(2, minmax(0, 1fr)); }
+  .completion-bar:has(> .bar-past) > * { grid-column: 1 / -1; order: 2; }
+  .completion-bar:has(> .bar-past) > .bar-home ~ * { order: 3; }
+  .completion-bar:has(> .bar-past) > .bar-home { grid-column: 1; order: 2; }
+  .completion-bar:has(> .bar-past) > .bar-past { grid-column: 2; order: 2; }
 }`;
 
 /** Where `element` is drawn in the board's own coordinates, which the board's scale on screen divides. */
@@ -383,12 +392,14 @@ export function GameView({
                         stats={dailyStats}
                         day={isPastDaily ? dayNumberOf(localDate()) : state.dailyDay}
                       />
-                      <TangibleButton
-                        label={pastPuzzlesTitle}
-                        isSecondary
-                        height={42}
-                        onPressed={() => (isOverPastPuzzles ? pages.pop() : showPastPuzzles(pages))}
-                      />
+                      <div className="bar-past" style={{ display: 'flex' }}>
+                        <TangibleButton
+                          label={pastPuzzlesTitle}
+                          isSecondary
+                          height={42}
+                          onPressed={() => (isOverPastPuzzles ? pages.pop() : showPastPuzzles(pages))}
+                        />
+                      </div>
                     </>
                   )}
                 </CompletionBar>
