@@ -17,6 +17,7 @@ import { observableProvider, plainProvider, stateHolderProvider } from './core/s
 import { PhoneSchemeHolder } from './core/theme/phone_scheme_holder';
 import { DailyStatsViewModel } from './features/daily/view_models/daily_stats_view_model';
 import { GameViewModel } from './features/game/view_models/game_view_model';
+import { trackedDailyRounds } from './features/game/view_models/daily_round_keeper';
 import { SolutionReplay } from './features/game/view_models/solution_replay';
 import { HomeViewModel } from './features/home/view_models/home_view_model';
 import { SettingsViewModel } from './features/settings/view_models/settings_view_model';
@@ -139,7 +140,7 @@ export const gameViewModelProvider = stateHolderProvider(
       ref.read(boardSolvingProvider),
       ref.read(dailyStatsProvider),
       ref.read(storageKeepingProvider),
-      ref.read(dailyRoundServiceProvider),
+      trackedDailyRounds(ref.read(dailyRoundServiceProvider), ref.read(saveStatusProvider)),
     ),
   { autoDispose: true },
 );

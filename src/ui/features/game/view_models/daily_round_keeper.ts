@@ -1,6 +1,7 @@
 import type { Block, Column, GameLevel } from '../../../../domain/models/game_level';
 import { DailyRound, type DailyOutcome } from '../../../../domain/models/daily_round';
 import type { DailyRoundService } from '../../../../data/services/daily_round_service';
+import type { SaveStatus } from '../../../../data/services/save_status';
 
 /** What the keeper needs of the daily round service. */
 export type DailyRoundStore = Pick<DailyRoundService, 'getRound' | 'saveRound'>;
@@ -11,6 +12,17 @@ export const noDailyRounds: DailyRoundStore = {
   saveRound: () => Promise.resolve(),
 };
 
+/**
+ * The daily round store whose saves the save status tracks: a failed save is told to the player, and
+ * tried again until stored (or replaced by the round's next save).
+ */
+export function trackedDailyRounds(store: DailyRoundStore, saves: SaveStatus): DailyRoundStore {
+  return {
+    getRound: () => store.getRound(),
+    saveRound: (round) => saves.track('daily round', () => store.saveRound(round)),
+  };
+}
+
 /** One position of a daily round, as the game controller has it. */
 export interface DailyPosition {
   readonly columns: ReadonlyArray<Column>;
@@ -20,7 +32,7 @@ export interface DailyPosition {
   readonly outcome?: DailyOutcome;
 }
 
-// A failed save is not the player's concern: the next move stores the round again.
+// A failed save is told by the save status, where the store is tracked; the next move stores it again.
 const dropFailure = (): void => {};
 
 /**
