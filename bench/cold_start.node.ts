@@ -9,7 +9,8 @@
 // build; and layout shift. Each figure is also given over the empty page's first paint in the same round
 // (min / median / max of those ratios). For the game, the file worker's requests until "Play" is enabled
 // (from the page: when each was posted and when its reply was handed to the page), with the boxes' opening
-// spelled out. The loads are driven over Chromium's DevTools pipe (cdp_pipe.ts), not through
+// spelled out; and, for the load with the median "Play" (the empty page: first paint), where its main
+// thread's time went until then, by kind of trace event. The loads are driven over Chromium's DevTools pipe (cdp_pipe.ts), not through
 // Playwright. With BENCH_BEFORE (folders of earlier builds) those builds are measured in the same rounds.
 // Then, unthrottled, which files the first visit asks for more than once (the page and the service
 // worker's precache together), and which of those requests the precache answered.
@@ -48,6 +49,8 @@ interface Load {
   readonly tasks: number[];
   /** Each task over 50 ms: when it began, what began it and what it spent its time on. */
   readonly longTasks: ReadonlyArray<string>;
+  /** The main thread from the navigation until "Play" was enabled: its busy time, and by kind, ms. */
+  readonly beforePlay: { readonly busy: number; readonly spentOn: ReadonlyMap<string, number> };
   /** The file worker's requests posted before "Play" was enabled, in order. */
   readonly fileRequests: ReadonlyArray<FileRequest>;
 }
@@ -191,6 +194,34 @@ function describeTask(task: TraceEvent, thread: ReadonlyArray<TraceEvent>, since
   const inside = thread
     .filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && e.dur)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const top = [...selfTimes(inside)]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`);
+  const began = inside.find((e) => !/RunTask|mojo|OnHandleReady/.test(e.name)) ?? inside[0];
+  return `at ${((task.ts - since) / 1000).toFixed(0)} ms, ${(task.dur! / 1000).toFixed(0)} ms, ${began ? nameOf(began) : '?'}: ${top.join(', ')}`;
+}
+
+/**
+ * Where the main thread's time went from the navigation to `until` (µs, trace clock): its tasks' total,
+ * and each kind of event's own time (its time less the events it holds), ms.
+ */
+function spentUntil(events: ReadonlyArray<TraceEvent>, since: number, until: number) {
+  const paint = events.find((e) => e.name === 'firstContentfulPaint')!;
+  const thread = events
+    .filter(
+      (e) =>
+        e.pid === paint.pid && e.tid === paint.tid && e.ph === 'X' && e.dur && e.ts >= since && e.ts < until,
+    )
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const busy = thread
+    .filter((e) => e.name === 'ThreadControllerImpl::RunTask')
+    .reduce((sum, e) => sum + Math.min(e.dur!, until - e.ts) / 1000, 0);
+  return { busy, spentOn: selfTimes(thread) };
+}
+
+/** Each event name's own time in a list of nested events sorted by start (longest first on a tie), ms. */
+function selfTimes(inside: ReadonlyArray<TraceEvent>): Map<string, number> {
   const spentOn = new Map<string, number>();
   const stack: Array<{ event: TraceEvent; self: number }> = [];
   const close = (until: number) => {
@@ -206,12 +237,7 @@ function describeTask(task: TraceEvent, thread: ReadonlyArray<TraceEvent>, since
     stack.push({ event, self: event.dur! });
   }
   close(Infinity);
-  const top = [...spentOn]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 3)
-    .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`);
-  const began = inside.find((e) => !/RunTask|mojo|OnHandleReady/.test(e.name)) ?? inside[0];
-  return `at ${((task.ts - since) / 1000).toFixed(0)} ms, ${(task.dur! / 1000).toFixed(0)} ms, ${began ? nameOf(began) : '?'}: ${top.join(', ')}`;
+  return spentOn;
 }
 
 function nameOf(event: TraceEvent): string {
@@ -276,7 +302,8 @@ async function coldLoad(port: number, folder: string, isGame: boolean, rate: num
     const navigation = events.find(
       (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith('http'),
     );
-    const { tasks, longTasks } = mainThreadTasks(events, navigation?.ts ?? 0);
+    const since = navigation?.ts ?? 0;
+    const { tasks, longTasks } = mainThreadTasks(events, since);
     // Fetched before "Play" was enabled (the empty page: before its first paint).
     const until = figures.playEnabled ?? figures.fcp;
     const loaded = new Set(
@@ -292,6 +319,7 @@ async function coldLoad(port: number, folder: string, isGame: boolean, rate: num
       tasks,
       longTasks,
       fileRequests: figures.files.filter((f) => f.sent <= until),
+      beforePlay: spentUntil(events, since, since + until * 1000),
     };
   } finally {
     await browser.close();
@@ -432,11 +460,21 @@ function report(subjects: ReadonlyArray<Subject>, rate: number): void {
     console.log(`    the median load's tasks over ${longTask} ms:`);
     for (const line of typical.longTasks.length > 0 ? typical.longTasks : ['none'])
       console.log(`      ${line}`);
+    // The load whose "Play" (or first paint) was the median one: where its main thread's time went.
+    const byReady = [...loads].sort((a, b) => (a.playEnabled ?? a.fcp) - (b.playEnabled ?? b.fcp));
+    const middle = byReady[byReady.length >> 1]!;
+    const kinds = [...middle.beforePlay.spentOn]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
+    console.log(
+      `    the median load's main thread until ${s.isGame ? '"Play" enabled' : 'first paint'} (${(middle.playEnabled ?? middle.fcp).toFixed(0)} ms): busy ${middle.beforePlay.busy.toFixed(0)} ms; own time by kind (ms): ${kinds.join(', ')}`,
+    );
     if (s.isGame) {
       console.log(
         `    the median load's file worker requests until "Play" (posted–reply, ms from the navigation):`,
       );
-      for (const line of fileTimeline(typical)) console.log(`      ${line}`);
+      for (const line of fileTimeline(middle)) console.log(`      ${line}`);
     }
   }
 }

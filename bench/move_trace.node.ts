@@ -1,7 +1,7 @@
 // Where a move's time goes, from Chromium's own trace: for each build (BENCH_BEFORE and this checkout's)
 // and each way of compositing (software, as the other benchmarks run, and SwiftShader's GPU path, closer
-// to a phone's GPU compositing), level 1 at 4× and 6× CPU (BENCH_CPU), 390×844 @3x, 12 moves on column 3. Per move's 240 ms:
-// the renderer's main-thread work by kind (the tap's event, script, style, layout, paint, commit), the
+// to a phone's GPU compositing), level 1 at 4× and 6× CPU (BENCH_CPU), 390×844 @3x, 12 moves on column 3.
+// Per move's 240 ms: the renderer's main-thread work by kind (the tap's event, script, style, layout, paint, commit), the
 // layouts forced from script, the compositor thread's and raster workers' busy time, the display
 // compositor's, the frames presented and dropped, and which Web Animations ran on the compositor (and
 // why any did not). Builds and compositing modes alternate round by round.
