@@ -11,10 +11,11 @@
 // finish in the moves left" and from a tap on "Hint" to the pulsing arrow. Each tap's time is also given
 // over the floor: a no-op tap's next frame in the same round.
 //
-// Chromium slows only the page's main thread, never its workers, so the solver's jobs run at full speed:
-// each job's time is measured at 1× (from its post to its reply's message event, on the page) and the
-// verdict and hint times are also given with that worker time scaled to the page's slowdown (the time
-// measured plus (slowdown − 1) × the worker time of the jobs between the tap and the frame).
+// Chromium slows only the page's main thread, never its workers, so the page's background worker (the
+// solver's and the level generator's jobs) is started through a wrapper module that slows it by the same
+// rate: it times each job as it runs at full speed and, before posting the reply, spins for (slowdown − 1)
+// times that. The verdict and hint times are thus measured whole, with the worker slowed as the page; the
+// worker's own time of their jobs, at full speed, is given beside them.
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
 import { solveBoard } from '../src/domain/use_cases/board_solver';
@@ -51,8 +52,28 @@ interface RoundFigures {
 // Installed before the page's scripts: a frame recorder, long animation frames, the taps (each move tap
 // also marked for the trace), and for the page without the animation zero-sized pieces. With `solverOff`
 // the page never sends a solve to its worker.
-function recorder(animationsOff: boolean, solverOff = false): string {
+function recorder(rate: number, animationsOff: boolean, solverOff = false): string {
   return `(() => {
+    // The background worker, slowed as the page (see the top of this file); each reply also says how long
+    // its job ran at full speed.
+    const NativeWorker = Worker;
+    const rate = ${rate};
+    function SlowedWorker(url, options) {
+      if (rate === 1 || options?.name !== 'level-generator') return new NativeWorker(url, options);
+      const entry = JSON.stringify(new URL(url, location.href).href);
+      const source = 'import ' + entry + ';' +
+        'const post = self.postMessage.bind(self); let started = 0;' +
+        'self.postMessage = (reply, ...rest) => {' +
+        '  const ms = performance.now() - started; const until = performance.now() + (' + (rate - 1) + ') * ms;' +
+        '  while (performance.now() < until);' +
+        '  post(reply && typeof reply === "object" ? { ...reply, workerMs: ms } : reply, ...rest); };' +
+        'const handle = self.onmessage;' +
+        'self.onmessage = (event) => { started = performance.now(); handle.call(self, event); };';
+      const wrapper = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+      return new NativeWorker(wrapper, { ...options, type: 'module' });
+    }
+    SlowedWorker.prototype = NativeWorker.prototype;
+    window.Worker = SlowedWorker;
     const frames = [];
     const taps = [];
     const idleTaps = [];
@@ -98,10 +119,13 @@ function recorder(animationsOff: boolean, solverOff = false): string {
           heard.add(this);
           this.addEventListener('message', (event) => {
             const job = jobs.find((j) => j.id === event.data?.id && j.replied === null);
-            if (job) job.replied = event.timeStamp;
+            if (job) {
+              job.replied = event.timeStamp;
+              job.workerMs = event.data?.workerMs ?? null;
+            }
           });
         }
-        jobs.push({ id: message.id, job: message.job, sent: performance.now(), replied: null });
+        jobs.push({ id: message.id, job: message.job, sent: performance.now(), replied: null, workerMs: null });
       }
       return post.call(this, message, ...rest);
     };
@@ -288,21 +312,21 @@ interface AdviceFigures {
   readonly hintAfterMove: number[];
   /** rAF intervals inside the moves' runs, with the verdicts and hints among them, ms. */
   readonly frames: number[];
-  /** For each figure above, in the same order, the worker's time (at 1×) within it, ms. */
+  /** For each figure above, in the same order, the worker's own time at full speed within it, ms. */
   readonly verdictWorker: number[];
   readonly hintWorker: number[];
   readonly hintAfterMoveWorker: number[];
 }
 
-/** The time in the worker's jobs posted after `from` and answered by `to`, ms. */
+/** The worker's own time, at full speed, in its jobs posted after `from` and answered by `to`, ms. */
 function workerTime(
-  jobs: ReadonlyArray<{ sent: number; replied: number | null }>,
+  jobs: ReadonlyArray<{ sent: number; replied: number | null; workerMs: number | null }>,
   from: number,
   to: number,
 ): number {
   return jobs
     .filter((j) => j.sent >= from && j.replied !== null && j.replied <= to)
-    .reduce((sum, j) => sum + (j.replied! - j.sent), 0);
+    .reduce((sum, j) => sum + (j.workerMs ?? j.replied! - j.sent), 0);
 }
 
 /**
@@ -354,7 +378,7 @@ async function adviceRound(page: Page, url: string): Promise<AdviceFigures> {
       __frames: Array<{ time: number; now: number; verdict: boolean; hinted: boolean }>;
       __taps: number[];
       __hintTaps: number[];
-      __jobs: Array<{ sent: number; replied: number | null }>;
+      __jobs: Array<{ sent: number; replied: number | null; workerMs: number | null }>;
     };
     return { frames: w.__frames, taps: w.__taps, hintTaps: w.__hintTaps, jobs: w.__jobs };
   });
@@ -399,7 +423,7 @@ async function adviceRound(page: Page, url: string): Promise<AdviceFigures> {
 function report(rate: number, variants: ReadonlyArray<Variant>, advice: ReadonlyArray<AdviceFigures>): void {
   const last = variants.at(-3)!;
   console.log(
-    `Game screen frames, level 1, ${rounds} rounds × ${movesPerRound} moves, CPU throttled ${rate}× (workers not throttled), 390×844 @3x, variants alternated`,
+    `Game screen frames, level 1, ${rounds} rounds × ${movesPerRound} moves, CPU throttled ${rate}× (the background worker slowed to match), 390×844 @3x, variants alternated`,
   );
   const all = (v: Variant, pick: (r: RoundFigures) => number[]) => v.rounds.flatMap(pick);
   const perRound = (v: Variant, pick: (r: RoundFigures) => number) => spread(v.rounds.map(pick));
@@ -454,9 +478,6 @@ function report(rate: number, variants: ReadonlyArray<Variant>, advice: Readonly
       )}`,
     );
   const adviceAll = (pick: (r: AdviceFigures) => number[]) => advice.flatMap(pick);
-  // The figure with the worker's part scaled to the page's slowdown.
-  const scaled = (pick: (r: AdviceFigures) => number[], worker: (r: AdviceFigures) => number[]) =>
-    advice.flatMap((r) => pick(r).map((v, i) => v + (rate - 1) * (worker(r)[i] ?? 0)));
   console.log(
     `with hints on, ${rounds} rounds (${last.name}): each 3 × ${losingTaps} moves on column 3 to a lost round, 3 hints on a settled board, 3 hints tapped right after a move`,
   );
@@ -467,9 +488,7 @@ function report(rate: number, variants: ReadonlyArray<Variant>, advice: Readonly
   ];
   for (const [name, pick, worker] of advised) {
     console.log(`  ${name}  ${summary(adviceAll(pick))}`);
-    console.log(`    its worker jobs, at 1×                    ${summary(adviceAll(worker))}`);
-    if (rate !== 1)
-      console.log(`    with the worker's time scaled to ${rate}×      ${summary(scaled(pick, worker))}`);
+    console.log(`    its worker jobs' own time, at full speed ${summary(adviceAll(worker))}`);
   }
   console.log(`  rAF intervals during these moves            ${summary(adviceAll((r) => r.frames))}`);
 }
@@ -505,7 +524,7 @@ async function main(): Promise<void> {
           const variant = variants[(round + i) % variants.length]!;
           const context = await browser.newContext(phone);
           const page = await context.newPage();
-          await page.addInitScript(recorder(variant.animationsOff, variant.solverOff));
+          await page.addInitScript(recorder(rate, variant.animationsOff, variant.solverOff));
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
           variant.rounds.push(await playRound(browser, page, cdp, variant.url, variant.animationsOff));
@@ -513,7 +532,7 @@ async function main(): Promise<void> {
         }
         const context = await browser.newContext(phone);
         const page = await context.newPage();
-        await page.addInitScript(recorder(false));
+        await page.addInitScript(recorder(rate, false));
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         advice.push(await adviceRound(page, variants.at(-3)!.url));
