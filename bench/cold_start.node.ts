@@ -9,8 +9,9 @@
 // build; and layout shift. Each figure is also given over the empty page's first paint in the same round
 // (min / median / max of those ratios). For the game, the file worker's requests until "Play" is enabled
 // (from the page: when each was posted and when its reply was handed to the page), with the boxes' opening
-// spelled out; and, for the load with the median "Play" (the empty page: first paint), where its main
-// thread's time went until then, by kind of trace event. The loads are driven over Chromium's DevTools pipe (cdp_pipe.ts), not through
+// spelled out and the main thread's task time meanwhile (the rest it waited on them); and, for the load
+// with the median "Play" (the empty page: first paint), where its main thread's time went until then, by
+// kind of trace event. The loads are driven over Chromium's DevTools pipe (cdp_pipe.ts), not through
 // Playwright. With BENCH_BEFORE (folders of earlier builds) those builds are measured in the same rounds.
 // Then, unthrottled, which files the first visit asks for more than once (the page and the service
 // worker's precache together), and which of those requests the precache answered.
@@ -51,6 +52,8 @@ interface Load {
   readonly longTasks: ReadonlyArray<string>;
   /** The main thread from the navigation until "Play" was enabled: its busy time, and by kind, ms. */
   readonly beforePlay: { readonly busy: number; readonly spentOn: ReadonlyMap<string, number> };
+  /** During the boxes' opening (see `boxOpening`), the main thread's task time, ms. */
+  readonly busyWhileOpening: number | null;
   /** The file worker's requests posted before "Play" was enabled, in order. */
   readonly fileRequests: ReadonlyArray<FileRequest>;
 }
@@ -220,6 +223,23 @@ function spentUntil(events: ReadonlyArray<TraceEvent>, since: number, until: num
   return { busy, spentOn: selfTimes(thread) };
 }
 
+/** The main thread's task time within [from, to) (µs, trace clock), ms. */
+function busyWithin(events: ReadonlyArray<TraceEvent>, from: number, to: number): number {
+  const paint = events.find((e) => e.name === 'firstContentfulPaint')!;
+  return events
+    .filter(
+      (e) =>
+        e.pid === paint.pid &&
+        e.tid === paint.tid &&
+        e.ph === 'X' &&
+        e.name === 'ThreadControllerImpl::RunTask',
+    )
+    .reduce(
+      (sum, e) => sum + Math.max(0, Math.min(to, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts)) / 1000,
+      0,
+    );
+}
+
 /** Each event name's own time in a list of nested events sorted by start (longest first on a tie), ms. */
 function selfTimes(inside: ReadonlyArray<TraceEvent>): Map<string, number> {
   const spentOn = new Map<string, number>();
@@ -311,6 +331,8 @@ async function coldLoad(port: number, folder: string, isGame: boolean, rate: num
         .filter((r) => r.start <= until && /\.(js|css)$/.test(r.path))
         .map((r) => r.path.slice(1)),
     );
+    const fileRequests = figures.files.filter((f) => f.sent <= until);
+    const opening = boxOpening({ fileRequests });
     return {
       fcp: figures.fcp,
       playEnabled: figures.playEnabled,
@@ -318,7 +340,10 @@ async function coldLoad(port: number, folder: string, isGame: boolean, rate: num
       gzipBytes: gzipOf(folder, loaded),
       tasks,
       longTasks,
-      fileRequests: figures.files.filter((f) => f.sent <= until),
+      fileRequests,
+      busyWhileOpening:
+        opening &&
+        busyWithin(events, since + opening.from * 1000, since + (opening.from + opening.span) * 1000),
       beforePlay: spentUntil(events, since, since + until * 1000),
     };
   } finally {
@@ -378,11 +403,13 @@ function fileTimeline(load: Load): string[] {
 }
 
 /** The boxes' opening of one load: from the first box asked for to the last one's reply, ms. */
-function boxOpening(load: Load): { span: number; each: number[] } | null {
+function boxOpening(load: Pick<Load, 'fileRequests'>): { from: number; span: number; each: number[] } | null {
   const opens = load.fileRequests.filter((f) => f.op === 'openBox' && f.replied !== null);
   if (opens.length === 0) return null;
+  const from = Math.min(...opens.map((f) => f.sent));
   return {
-    span: Math.max(...opens.map((f) => f.replied!)) - Math.min(...opens.map((f) => f.sent)),
+    from,
+    span: Math.max(...opens.map((f) => f.replied!)) - from,
     each: opens.map((f) => f.replied! - f.sent),
   };
 }
@@ -430,6 +457,12 @@ function report(subjects: ReadonlyArray<Subject>, rate: number): void {
             opening.flatMap((b) => b.each),
             ms,
           )})`,
+        );
+        console.log(
+          `      main thread busy meanwhile ${spread(
+            of((l) => l.busyWhileOpening),
+            ms,
+          )}   (the rest of the opening it waited on the file worker)`,
         );
       }
     }
