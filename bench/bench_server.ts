@@ -76,3 +76,23 @@ export function benchBuilds(name: string): BenchBuild[] {
     });
   return [...others, { name: others.length > 0 ? 'after' : 'this build', dir }];
 }
+
+/**
+ * The CPU slowdowns a page benchmark runs at, from BENCH_CPU ("4,6" by default: DevTools' mid-tier and
+ * low-tier phone presets). Chromium slows only the page's own threads: its workers run at full speed.
+ */
+export function cpuRates(fallback = '4,6'): number[] {
+  const rates = (process.env.BENCH_CPU ?? fallback)
+    .split(',')
+    .filter((entry) => entry.trim() !== '')
+    .map(Number);
+  if (rates.length === 0 || rates.some((rate) => !(rate >= 1)))
+    throw new Error(`BENCH_CPU must list slowdowns of 1 or more, as 4,6 (not "${process.env.BENCH_CPU}")`);
+  return rates;
+}
+
+/** Each value over the floor measured in the same round: "1.52× / 1.60× / 1.71×" (min / median / max). */
+export function ratioSpread(values: ReadonlyArray<number>, floors: ReadonlyArray<number>): string {
+  const ratios = values.map((value, i) => value / floors[i]!).filter((ratio) => Number.isFinite(ratio));
+  return spread(ratios, (ratio) => `${ratio.toFixed(2)}×`);
+}

@@ -1,12 +1,17 @@
-// Cold start of the production build as a new player meets it (fresh profile on disk, CPU slowed 4× as on a
-// modest phone), beside an empty Vite + React 19 page built the same way, all loaded in turn round by round
+// Cold start of the production build as a new player meets it (fresh profile on disk, CPU slowed as on a
+// modest phone: 4× and 6×, or the slowdowns BENCH_CPU lists), beside an empty Vite + React 19 page built the same way, all loaded in turn round by round
 // (the order turning each round): first contentful paint, "Play" enabled (progress loaded: not
 // aria-disabled, the "Level N" pill shown), each against the empty page's first paint; the main thread's
 // tasks from the navigation until the home is idle ("Play" enabled, the game screen built ahead, then a
 // quiet second and two idle periods in a row), from Chromium's trace: its top-level tasks, the longest,
 // how many last over 50 ms and, for a typical load, what each of those began with and spent its time on;
 // gzip bytes of the JS and CSS fetched before "Play" was enabled, and of every JS and CSS file of the
-// build; and layout shift. The loads are driven over Chromium's DevTools pipe (cdp_pipe.ts), not through
+// build; and layout shift. Each figure is also given over the empty page's first paint in the same round
+// (min / median / max of those ratios). For the game, the file worker's requests until "Play" is enabled
+// (from the page: when each was posted and when its reply was handed to the page), with the boxes' opening
+// spelled out and the main thread's task time meanwhile (the rest it waited on them); and, for the load
+// with the median "Play" (the empty page: first paint), where its main thread's time went until then, by
+// kind of trace event. The loads are driven over Chromium's DevTools pipe (cdp_pipe.ts), not through
 // Playwright. With BENCH_BEFORE (folders of earlier builds) those builds are measured in the same rounds.
 // Then, unthrottled, which files the first visit asks for more than once (the page and the service
 // worker's precache together), and which of those requests the precache answered.
@@ -22,7 +27,8 @@ import {
   benchBuilds,
   benchOutDir,
   buildWithVite,
-  median,
+  cpuRates,
+  ratioSpread,
   serveBuild,
   spread,
   type BenchBuild,
@@ -30,7 +36,7 @@ import {
 
 const basePort = Number(process.env.BENCH_PORT ?? 4188);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
-const throttle = 4;
+const rates = cpuRates();
 const longTask = 50; // ms
 /** After "Play" is enabled and the game screen is built ahead, how long the page must stay quiet (ms). */
 const quietSpell = 1000;
@@ -44,6 +50,21 @@ interface Load {
   readonly tasks: number[];
   /** Each task over 50 ms: when it began, what began it and what it spent its time on. */
   readonly longTasks: ReadonlyArray<string>;
+  /** The main thread from the navigation until "Play" was enabled: its busy time, and by kind, ms. */
+  readonly beforePlay: { readonly busy: number; readonly spentOn: ReadonlyMap<string, number> };
+  /** During the boxes' opening (see `boxOpening`), the main thread's task time, ms. */
+  readonly busyWhileOpening: number | null;
+  /** The file worker's requests posted before "Play" was enabled, in order. */
+  readonly fileRequests: ReadonlyArray<FileRequest>;
+}
+
+interface FileRequest {
+  readonly op: string;
+  /** For a box's opening, the box file's path. */
+  readonly box: string | null;
+  /** Posted, and its reply handed to the page, ms from the navigation. */
+  readonly sent: number;
+  readonly replied: number | null;
 }
 
 // Installed before any script of the page: layout shifts, and the frame in which "Play" can be pressed.
@@ -52,6 +73,23 @@ const probe = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (!entry.hadRecentInput) m.shift += entry.value;
   }).observe({ type: 'layout-shift', buffered: true });
+  // The file worker's requests (those with an op), and when each reply's message event was made.
+  const files = (m.files = []);
+  const post = Worker.prototype.postMessage;
+  const heard = new WeakSet();
+  Worker.prototype.postMessage = function (message, ...rest) {
+    if (message && typeof message.op === 'string') {
+      if (!heard.has(this)) {
+        heard.add(this);
+        this.addEventListener('message', (event) => {
+          const request = files.find((f) => f.id === event.data?.id && f.replied === null);
+          if (request) request.replied = event.timeStamp;
+        });
+      }
+      files.push({ op: message.op, box: message.paths?.box ?? null, id: message.id, sent: performance.now(), replied: null });
+    }
+    return post.call(this, message, ...rest);
+  };
   let asked = false;
   const check = () => {
     if (asked) return;
@@ -159,6 +197,51 @@ function describeTask(task: TraceEvent, thread: ReadonlyArray<TraceEvent>, since
   const inside = thread
     .filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && e.dur)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const top = [...selfTimes(inside)]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`);
+  const began = inside.find((e) => !/RunTask|mojo|OnHandleReady/.test(e.name)) ?? inside[0];
+  return `at ${((task.ts - since) / 1000).toFixed(0)} ms, ${(task.dur! / 1000).toFixed(0)} ms, ${began ? nameOf(began) : '?'}: ${top.join(', ')}`;
+}
+
+/**
+ * Where the main thread's time went from the navigation to `until` (µs, trace clock): its tasks' total,
+ * and each kind of event's own time (its time less the events it holds), ms.
+ */
+function spentUntil(events: ReadonlyArray<TraceEvent>, since: number, until: number) {
+  const paint = events.find((e) => e.name === 'firstContentfulPaint')!;
+  const thread = events
+    .filter(
+      (e) =>
+        e.pid === paint.pid && e.tid === paint.tid && e.ph === 'X' && e.dur && e.ts >= since && e.ts < until,
+    )
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const busy = thread
+    .filter((e) => e.name === 'ThreadControllerImpl::RunTask')
+    .reduce((sum, e) => sum + Math.min(e.dur!, until - e.ts) / 1000, 0);
+  return { busy, spentOn: selfTimes(thread) };
+}
+
+/** The main thread's task time within [from, to) (µs, trace clock), ms. */
+function busyWithin(events: ReadonlyArray<TraceEvent>, from: number, to: number): number {
+  const paint = events.find((e) => e.name === 'firstContentfulPaint')!;
+  return events
+    .filter(
+      (e) =>
+        e.pid === paint.pid &&
+        e.tid === paint.tid &&
+        e.ph === 'X' &&
+        e.name === 'ThreadControllerImpl::RunTask',
+    )
+    .reduce(
+      (sum, e) => sum + Math.max(0, Math.min(to, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts)) / 1000,
+      0,
+    );
+}
+
+/** Each event name's own time in a list of nested events sorted by start (longest first on a tie), ms. */
+function selfTimes(inside: ReadonlyArray<TraceEvent>): Map<string, number> {
   const spentOn = new Map<string, number>();
   const stack: Array<{ event: TraceEvent; self: number }> = [];
   const close = (until: number) => {
@@ -174,12 +257,7 @@ function describeTask(task: TraceEvent, thread: ReadonlyArray<TraceEvent>, since
     stack.push({ event, self: event.dur! });
   }
   close(Infinity);
-  const top = [...spentOn]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 3)
-    .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`);
-  const began = inside.find((e) => !/RunTask|mojo|OnHandleReady/.test(e.name)) ?? inside[0];
-  return `at ${((task.ts - since) / 1000).toFixed(0)} ms, ${(task.dur! / 1000).toFixed(0)} ms, ${began ? nameOf(began) : '?'}: ${top.join(', ')}`;
+  return spentOn;
 }
 
 function nameOf(event: TraceEvent): string {
@@ -188,7 +266,7 @@ function nameOf(event: TraceEvent): string {
   return file ? `${event.name} ${file.replace(/-[\w-]{8}\.js$/, '.js')}` : event.name;
 }
 
-async function coldLoad(port: number, folder: string, isGame: boolean): Promise<Load> {
+async function coldLoad(port: number, folder: string, isGame: boolean, rate: number): Promise<Load> {
   const browser = await launchPipeBrowser();
   try {
     await browser.send('Emulation.setDeviceMetricsOverride', {
@@ -201,7 +279,7 @@ async function coldLoad(port: number, folder: string, isGame: boolean): Promise<
     // The page agent runs the probe before the page's own scripts.
     await browser.send('Page.enable');
     await browser.send('Page.addScriptToEvaluateOnNewDocument', { source: probe });
-    await browser.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await browser.send('Emulation.setCPUThrottlingRate', { rate });
     const stopTrace = await startTrace(browser);
     await browser.send('Page.navigate', { url: `http://127.0.0.1:${port}/` });
     // "Play" enabled and, for the game, its screen built ahead; the empty page: its first paint.
@@ -228,6 +306,7 @@ async function coldLoad(port: number, folder: string, isGame: boolean): Promise<
       playEnabled: number | null;
       layoutShift: number;
       fetched: Array<{ path: string; start: number }>;
+      files: FileRequest[];
     }>(`(() => {
       const m = window.__coldStart;
       return {
@@ -236,13 +315,15 @@ async function coldLoad(port: number, folder: string, isGame: boolean): Promise<
         layoutShift: m.shift,
         // Workers' own scripts are the page's entries too.
         fetched: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+        files: m.files.map(({ op, box, sent, replied }) => ({ op, box, sent, replied })),
       };
     })()`);
     const events = await stopTrace();
     const navigation = events.find(
       (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith('http'),
     );
-    const { tasks, longTasks } = mainThreadTasks(events, navigation?.ts ?? 0);
+    const since = navigation?.ts ?? 0;
+    const { tasks, longTasks } = mainThreadTasks(events, since);
     // Fetched before "Play" was enabled (the empty page: before its first paint).
     const until = figures.playEnabled ?? figures.fcp;
     const loaded = new Set(
@@ -250,6 +331,8 @@ async function coldLoad(port: number, folder: string, isGame: boolean): Promise<
         .filter((r) => r.start <= until && /\.(js|css)$/.test(r.path))
         .map((r) => r.path.slice(1)),
     );
+    const fileRequests = figures.files.filter((f) => f.sent <= until);
+    const opening = boxOpening({ fileRequests });
     return {
       fcp: figures.fcp,
       playEnabled: figures.playEnabled,
@@ -257,6 +340,11 @@ async function coldLoad(port: number, folder: string, isGame: boolean): Promise<
       gzipBytes: gzipOf(folder, loaded),
       tasks,
       longTasks,
+      fileRequests,
+      busyWhileOpening:
+        opening &&
+        busyWithin(events, since + opening.from * 1000, since + (opening.from + opening.span) * 1000),
+      beforePlay: spentUntil(events, since, since + until * 1000),
     };
   } finally {
     await browser.close();
@@ -296,42 +384,87 @@ async function repeatedFetches(port: number): Promise<string[]> {
 interface Subject extends BenchBuild {
   readonly port: number;
   readonly isGame: boolean;
-  readonly loads: Load[];
+  /** Per slowdown, one load a round. */
+  readonly loads: Map<number, Load[]>;
 }
 
-function report(subjects: ReadonlyArray<Subject>): void {
+/**
+ * The file worker's requests of one load until "Play": "openBox progress.box 112–148 (36 ms)", each
+ * request's name with when it was posted and when its reply reached the page.
+ */
+function fileTimeline(load: Load): string[] {
+  const ms = (v: number | null) => (v === null ? '…' : v.toFixed(0));
+  return load.fileRequests.map(
+    (f) =>
+      `${f.op}${f.box ? ` ${f.box.split('/').pop()}` : ''} ${ms(f.sent)}–${ms(f.replied)}${
+        f.replied === null ? '' : ` (${(f.replied - f.sent).toFixed(0)} ms)`
+      }`,
+  );
+}
+
+/** The boxes' opening of one load: from the first box asked for to the last one's reply, ms. */
+function boxOpening(load: Pick<Load, 'fileRequests'>): { from: number; span: number; each: number[] } | null {
+  const opens = load.fileRequests.filter((f) => f.op === 'openBox' && f.replied !== null);
+  if (opens.length === 0) return null;
+  const from = Math.min(...opens.map((f) => f.sent));
+  return {
+    from,
+    span: Math.max(...opens.map((f) => f.replied!)) - from,
+    each: opens.map((f) => f.replied! - f.sent),
+  };
+}
+
+function report(subjects: ReadonlyArray<Subject>, rate: number): void {
   const empty = subjects.find((s) => !s.isGame)!;
-  const floor = median(empty.loads.map((l) => l.fcp));
+  const floors = empty.loads.get(rate)!.map((l) => l.fcp);
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const kib = (v: number) => `${(v / 1024).toFixed(1)} KiB`;
-  const ratio = (v: number) => `${(v / floor).toFixed(2)}×`;
   console.log(
-    `Cold start, fresh profile on disk, CPU throttled ${throttle}×, 390×844 @3x, ${rounds} loads each, in turn round by round (min / median / max)`,
+    `Cold start, fresh profile on disk, CPU throttled ${rate}×, 390×844 @3x, ${rounds} loads each, in turn round by round (min / median / max; ÷ floor: each load over the empty page's first paint in its round)`,
   );
-  console.log(`  empty page's median first contentful paint: ${ms(floor)}`);
+  console.log(`  empty page's first contentful paint (the floor): ${spread(floors, ms)}`);
   for (const s of subjects) {
+    const loads = s.loads.get(rate)!;
     const of = (pick: (load: Load) => number | null) =>
-      s.loads.map(pick).filter((v): v is number => v !== null);
+      loads.map(pick).filter((v): v is number => v !== null);
+    // Over the floor of the same round; a load without the figure drops out with its round.
+    const ratio = (pick: (load: Load) => number | null) =>
+      ratioSpread(
+        loads.map((l) => pick(l) ?? NaN),
+        floors,
+      );
     console.log(`  ${s.name}`);
     console.log(
       `    first contentful paint      ${spread(
         of((l) => l.fcp),
         ms,
-      )}   (${spread(
-        of((l) => l.fcp),
-        ratio,
-      )})`,
+      )}   ÷ floor ${ratio((l) => l.fcp)}`,
     );
     if (s.isGame) {
       console.log(
         `    "Play" enabled              ${spread(
           of((l) => l.playEnabled),
           ms,
-        )}   (${spread(
-          of((l) => l.playEnabled),
-          ratio,
-        )})`,
+        )}   ÷ floor ${ratio((l) => l.playEnabled)}`,
       );
+      const opening = loads.map(boxOpening).filter((b) => b !== null);
+      if (opening.length > 0) {
+        console.log(
+          `    the boxes' opening          ${spread(
+            opening.map((b) => b.span),
+            ms,
+          )}   (first box asked for → last box's reply; ${opening[0]!.each.length} boxes, each ${spread(
+            opening.flatMap((b) => b.each),
+            ms,
+          )})`,
+        );
+        console.log(
+          `      main thread busy meanwhile ${spread(
+            of((l) => l.busyWhileOpening),
+            ms,
+          )}   (the rest of the opening it waited on the file worker)`,
+        );
+      }
     }
     console.log(
       `    longest main-thread task    ${spread(
@@ -355,11 +488,27 @@ function report(subjects: ReadonlyArray<Subject>): void {
       )}`,
     );
     // The load whose longest task was the median one, and its tasks over 50 ms.
-    const byLongest = [...s.loads].sort((a, b) => Math.max(0, ...a.tasks) - Math.max(0, ...b.tasks));
+    const byLongest = [...loads].sort((a, b) => Math.max(0, ...a.tasks) - Math.max(0, ...b.tasks));
     const typical = byLongest[byLongest.length >> 1]!;
     console.log(`    the median load's tasks over ${longTask} ms:`);
     for (const line of typical.longTasks.length > 0 ? typical.longTasks : ['none'])
       console.log(`      ${line}`);
+    // The load whose "Play" (or first paint) was the median one: where its main thread's time went.
+    const byReady = [...loads].sort((a, b) => (a.playEnabled ?? a.fcp) - (b.playEnabled ?? b.fcp));
+    const middle = byReady[byReady.length >> 1]!;
+    const kinds = [...middle.beforePlay.spentOn]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
+    console.log(
+      `    the median load's main thread until ${s.isGame ? '"Play" enabled' : 'first paint'} (${(middle.playEnabled ?? middle.fcp).toFixed(0)} ms): busy ${middle.beforePlay.busy.toFixed(0)} ms; own time by kind (ms): ${kinds.join(', ')}`,
+    );
+    if (s.isGame) {
+      console.log(
+        `    the median load's file worker requests until "Play" (posted–reply, ms from the navigation):`,
+      );
+      for (const line of fileTimeline(middle)) console.log(`      ${line}`);
+    }
   }
 }
 
@@ -368,8 +517,8 @@ async function main(): Promise<void> {
   buildWithVite(['--config', 'bench/empty_page/vite.config.ts', '--outDir', emptyDist]);
   const builds = benchBuilds('cold-start');
   const subjects: Subject[] = [
-    ...builds.map((build, i) => ({ ...build, port: basePort + i, isGame: true, loads: [] })),
-    { name: 'empty page', dir: emptyDist, port: basePort + builds.length, isGame: false, loads: [] },
+    ...builds.map((build, i) => ({ ...build, port: basePort + i, isGame: true, loads: new Map() })),
+    { name: 'empty page', dir: emptyDist, port: basePort + builds.length, isGame: false, loads: new Map() },
   ];
   const servers = await Promise.all(
     subjects.map((s) =>
@@ -381,14 +530,17 @@ async function main(): Promise<void> {
     ),
   );
   try {
+    for (const s of subjects) for (const rate of rates) s.loads.set(rate, []);
     for (let round = 0; round < rounds; round++) {
-      // The order turns each round, so that drift on a shared machine falls on all alike.
-      for (let i = 0; i < subjects.length; i++) {
-        const s = subjects[(i + round) % subjects.length]!;
-        s.loads.push(await coldLoad(s.port, s.dir, s.isGame));
+      for (const rate of rates) {
+        // The order turns each round, so that drift on a shared machine falls on all alike.
+        for (let i = 0; i < subjects.length; i++) {
+          const s = subjects[(i + round) % subjects.length]!;
+          s.loads.get(rate)!.push(await coldLoad(s.port, s.dir, s.isGame, rate));
+        }
       }
     }
-    report(subjects);
+    for (const rate of rates) report(subjects, rate);
     const repeated = await repeatedFetches(subjects.at(-2)!.port);
     console.log('Files the first visit asks for more than once (page and precache, unthrottled):');
     for (const line of repeated.length > 0 ? repeated : ['none']) console.log(`  ${line}`);

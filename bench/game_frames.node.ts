@@ -1,5 +1,6 @@
-// Frames of the game screen while moves play, in the production build, with the CPU slowed 4× as on a
-// modest phone. For each move's run: the frames as the compositor drew them (Chromium's trace: each
+// Frames of the game screen while moves play, in the production build, with the CPU slowed as on a modest
+// phone (4× and 6×, or the slowdowns BENCH_CPU lists; each a table of its own, the rates taken in turn in
+// every round). For each move's run: the frames as the compositor drew them (Chromium's trace: each
 // frame's PipelineReporter, presented or dropped), the main thread's long animation frames, and every
 // requestAnimationFrame interval; then the time from a tap to the first frame that shows the move, beside
 // a tap that does nothing (on the title) and its next frame. Beside it, the same page with the move
@@ -7,19 +8,26 @@
 // BENCH_BEFORE (the folder of an earlier build) that build is measured too; all alternate round by round.
 // Also the page with the solver's jobs held back (no verdict after each move), to see whether the verdict
 // costs the moves frames; and, in a round of its own with hints on, the time from a move to "No way to
-// finish in the moves left" and from a tap on "Hint" to the pulsing arrow.
+// finish in the moves left" and from a tap on "Hint" to the pulsing arrow. Each tap's time is also given
+// over the floor: a no-op tap's next frame in the same round.
+//
+// Chromium slows only the page's main thread, never its workers, so the page's background worker (the
+// solver's and the level generator's jobs) is started through a wrapper module that slows it by the same
+// rate: it times each job as it runs at full speed and, before posting the reply, spins for (slowdown − 1)
+// times that. The verdict and hint times are thus measured whole, with the worker slowed as the page; the
+// worker's own time of their jobs, at full speed, is given beside them.
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
 import { solveBoard } from '../src/domain/use_cases/board_solver';
 import { phone } from '../e2e/phone';
 import { play, solveLevel } from '../e2e/solution';
-import { benchBuilds, serveBuild, spread, type BenchBuild } from './bench_server';
+import { benchBuilds, cpuRates, ratioSpread, serveBuild, spread, type BenchBuild } from './bench_server';
 
 const basePort = Number(process.env.BENCH_PORT ?? 4185);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const movesPerRound = 20;
 const idleTapsPerRound = 5;
-const throttle = 4;
+const rates = cpuRates();
 const frameBudget = 1000 / 60; // ms
 const moveRun = 240; // ms
 
@@ -44,8 +52,28 @@ interface RoundFigures {
 // Installed before the page's scripts: a frame recorder, long animation frames, the taps (each move tap
 // also marked for the trace), and for the page without the animation zero-sized pieces. With `solverOff`
 // the page never sends a solve to its worker.
-function recorder(animationsOff: boolean, solverOff = false): string {
+function recorder(rate: number, animationsOff: boolean, solverOff = false): string {
   return `(() => {
+    // The background worker, slowed as the page (see the top of this file); each reply also says how long
+    // its job ran at full speed.
+    const NativeWorker = Worker;
+    const rate = ${rate};
+    function SlowedWorker(url, options) {
+      if (rate === 1 || options?.name !== 'level-generator') return new NativeWorker(url, options);
+      const entry = JSON.stringify(new URL(url, location.href).href);
+      const source = 'import ' + entry + ';' +
+        'const post = self.postMessage.bind(self); let started = 0;' +
+        'self.postMessage = (reply, ...rest) => {' +
+        '  const ms = performance.now() - started; const until = performance.now() + (' + (rate - 1) + ') * ms;' +
+        '  while (performance.now() < until);' +
+        '  post(reply && typeof reply === "object" ? { ...reply, workerMs: ms } : reply, ...rest); };' +
+        'const handle = self.onmessage;' +
+        'self.onmessage = (event) => { started = performance.now(); handle.call(self, event); };';
+      const wrapper = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+      return new NativeWorker(wrapper, { ...options, type: 'module' });
+    }
+    SlowedWorker.prototype = NativeWorker.prototype;
+    window.Worker = SlowedWorker;
     const frames = [];
     const taps = [];
     const idleTaps = [];
@@ -79,13 +107,28 @@ function recorder(animationsOff: boolean, solverOff = false): string {
         hintTaps.push(event.timeStamp);
       }
     }, true);
-    if (${solverOff}) {
-      const post = Worker.prototype.postMessage;
-      Worker.prototype.postMessage = function (message, ...rest) {
-        if (message && message.job === 'solveBoard') return;
-        return post.call(this, message, ...rest);
-      };
-    }
+    // The background worker's jobs: posted, and when the reply's message event was made.
+    const jobs = [];
+    window.__jobs = jobs;
+    const heard = new WeakSet();
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (message, ...rest) {
+      if (${solverOff} && message && message.job === 'solveBoard') return;
+      if (message && typeof message.job === 'string') {
+        if (!heard.has(this)) {
+          heard.add(this);
+          this.addEventListener('message', (event) => {
+            const job = jobs.find((j) => j.id === event.data?.id && j.replied === null);
+            if (job) {
+              job.replied = event.timeStamp;
+              job.workerMs = event.data?.workerMs ?? null;
+            }
+          });
+        }
+        jobs.push({ id: message.id, job: message.job, sent: performance.now(), replied: null, workerMs: null });
+      }
+      return post.call(this, message, ...rest);
+    };
     if (${animationsOff}) {
       const measure = Element.prototype.getBoundingClientRect;
       Element.prototype.getBoundingClientRect = function () {
@@ -269,6 +312,21 @@ interface AdviceFigures {
   readonly hintAfterMove: number[];
   /** rAF intervals inside the moves' runs, with the verdicts and hints among them, ms. */
   readonly frames: number[];
+  /** For each figure above, in the same order, the worker's own time at full speed within it, ms. */
+  readonly verdictWorker: number[];
+  readonly hintWorker: number[];
+  readonly hintAfterMoveWorker: number[];
+}
+
+/** The worker's own time, at full speed, in its jobs posted after `from` and answered by `to`, ms. */
+function workerTime(
+  jobs: ReadonlyArray<{ sent: number; replied: number | null; workerMs: number | null }>,
+  from: number,
+  to: number,
+): number {
+  return jobs
+    .filter((j) => j.sent >= from && j.replied !== null && j.replied <= to)
+    .reduce((sum, j) => sum + (j.workerMs ?? j.replied! - j.sent), 0);
 }
 
 /**
@@ -320,12 +378,14 @@ async function adviceRound(page: Page, url: string): Promise<AdviceFigures> {
       __frames: Array<{ time: number; now: number; verdict: boolean; hinted: boolean }>;
       __taps: number[];
       __hintTaps: number[];
+      __jobs: Array<{ sent: number; replied: number | null; workerMs: number | null }>;
     };
-    return { frames: w.__frames, taps: w.__taps, hintTaps: w.__hintTaps };
+    return { frames: w.__frames, taps: w.__taps, hintTaps: w.__hintTaps, jobs: w.__jobs };
   });
   const list = recorded.frames;
   const frames: number[] = [];
   const verdict: number[] = [];
+  const verdictWorker: number[] = [];
   for (let i = 1; i < list.length; i++) {
     const end = list[i]!.now;
     if (recorded.taps.some((tap) => end > tap && end <= tap + moveRun))
@@ -333,14 +393,104 @@ async function adviceRound(page: Page, url: string): Promise<AdviceFigures> {
     // The line appears: measured from the tap of the move it is about, the last one before it.
     if (list[i]!.verdict && !list[i - 1]!.verdict) {
       const move = recorded.taps.findLast((tap) => tap < end);
-      if (move !== undefined) verdict.push(end - move);
+      if (move !== undefined) {
+        verdict.push(end - move);
+        verdictWorker.push(workerTime(recorded.jobs, move, end));
+      }
     }
   }
-  const hintTimes = recorded.hintTaps.map((tap) => {
-    const shown = list.find((frame) => frame.now > tap && frame.hinted);
-    return shown === undefined ? NaN : shown.now - tap;
-  });
-  return { verdict, hint: hintTimes.slice(0, 3), hintAfterMove: hintTimes.slice(3), frames };
+  const hintShown = recorded.hintTaps.map((tap) => ({
+    tap,
+    shown: list.find((frame) => frame.now > tap && frame.hinted)?.now ?? NaN,
+  }));
+  const hintTimes = hintShown.map(({ tap, shown }) => shown - tap);
+  // After a move, the move's own verdict job is part of what the hint waits for.
+  const hintWorker = hintShown.map(({ tap, shown }, k) =>
+    workerTime(recorded.jobs, k < 3 ? tap : (recorded.taps.findLast((t) => t < tap) ?? tap), shown),
+  );
+  return {
+    verdict,
+    hint: hintTimes.slice(0, 3),
+    hintAfterMove: hintTimes.slice(3),
+    frames,
+    verdictWorker,
+    hintWorker: hintWorker.slice(0, 3),
+    hintAfterMoveWorker: hintWorker.slice(3),
+  };
+}
+
+/** One slowdown's table. */
+function report(rate: number, variants: ReadonlyArray<Variant>, advice: ReadonlyArray<AdviceFigures>): void {
+  const last = variants.at(-3)!;
+  console.log(
+    `Game screen frames, level 1, ${rounds} rounds × ${movesPerRound} moves, CPU throttled ${rate}× (the background worker slowed to match), 390×844 @3x, variants alternated`,
+  );
+  const all = (v: Variant, pick: (r: RoundFigures) => number[]) => v.rounds.flatMap(pick);
+  const perRound = (v: Variant, pick: (r: RoundFigures) => number) => spread(v.rounds.map(pick));
+  const ms = (value: number) => value.toFixed(1);
+  const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
+  const width = Math.max(...variants.map((v) => v.name.length));
+  console.log("compositor frames in the moves' runs, per round (min / median / max)");
+  for (const v of variants)
+    console.log(
+      `  ${v.name.padEnd(width)}  presented ${perRound(v, (r) => r.presented)}  dropped ${perRound(v, (r) => r.dropped)}  moved on the compositor ${perRound(v, (r) => r.compositorAnimated)}`,
+    );
+  console.log(
+    'long animation frames of the main thread overlapping a run, per round (min / median / max), and their longest',
+  );
+  for (const v of variants)
+    console.log(
+      `  ${v.name.padEnd(width)}  ${perRound(v, (r) => r.longFrames.length)}  longest ${Math.max(0, ...all(v, (r) => r.longFrames)).toFixed(0)} ms`,
+    );
+  console.log('main-thread task time per move, per round (ms, min / median / max)');
+  for (const v of variants)
+    console.log(
+      `  ${v.name.padEnd(width)}  ${spread(
+        v.rounds.map((r) => r.taskPerMove),
+        ms,
+      )}`,
+    );
+  console.log('rAF intervals during moves (ms)');
+  for (const v of variants) console.log(`  ${v.name.padEnd(width)}  ${summary(all(v, (r) => r.frames))}`);
+  console.log(
+    `  frames over ${frameBudget.toFixed(1)} ms per round (min / median / max): ${variants
+      .map((v) => `${v.name} ${perRound(v, (r) => r.frames.filter((f) => f > frameBudget + 0.5).length)}`)
+      .join(';  ')}`,
+  );
+  console.log('tap → first frame showing the move, and a tap on the title → its next frame (ms)');
+  for (const v of variants) {
+    console.log(`  ${v.name.padEnd(width)}  move  ${summary(all(v, (r) => r.tapToFrame))}`);
+    console.log(
+      `  ${' '.repeat(width)}  no-op ${summary(all(v, (r) => r.idleTapToFrame))}  (medians per round ${spread(
+        v.rounds.map((r) => middle(r.idleTapToFrame)),
+        ms,
+      )})`,
+    );
+  }
+  console.log(
+    "tap → first moved frame ÷ the floor (a no-op tap's next frame), each round's median over its own (min / median / max)",
+  );
+  for (const v of variants)
+    console.log(
+      `  ${v.name.padEnd(width)}  ${ratioSpread(
+        v.rounds.map((r) => middle(r.tapToFrame)),
+        v.rounds.map((r) => middle(r.idleTapToFrame)),
+      )}`,
+    );
+  const adviceAll = (pick: (r: AdviceFigures) => number[]) => advice.flatMap(pick);
+  console.log(
+    `with hints on, ${rounds} rounds (${last.name}): each 3 × ${losingTaps} moves on column 3 to a lost round, 3 hints on a settled board, 3 hints tapped right after a move`,
+  );
+  const advised: Array<[string, (r: AdviceFigures) => number[], (r: AdviceFigures) => number[]]> = [
+    ['move → "No way to finish in the moves left"', (r) => r.verdict, (r) => r.verdictWorker],
+    ['tap "Hint" → arrow pulsing, settled        ', (r) => r.hint, (r) => r.hintWorker],
+    ['tap "Hint" → arrow pulsing, after a move   ', (r) => r.hintAfterMove, (r) => r.hintAfterMoveWorker],
+  ];
+  for (const [name, pick, worker] of advised) {
+    console.log(`  ${name}  ${summary(adviceAll(pick))}`);
+    console.log(`    its worker jobs' own time, at full speed ${summary(adviceAll(worker))}`);
+  }
+  console.log(`  rAF intervals during these moves            ${summary(adviceAll((r) => r.frames))}`);
 }
 
 async function main(): Promise<void> {
@@ -354,93 +504,43 @@ async function main(): Promise<void> {
       headless: true,
       args: chromiumArgs,
     });
-    const variants: Variant[] = builds.map((build, i) => ({
-      name: build.name,
-      url: `http://127.0.0.1:${basePort + i}/`,
-      animationsOff: false,
-      rounds: [],
-    }));
-    const last = variants.at(-1)!;
-    variants.push({ ...last, name: `${last.name}, animation off`, animationsOff: true, rounds: [] });
-    variants.push({ ...last, name: `${last.name}, solver held back`, solverOff: true, rounds: [] });
-    const advice: AdviceFigures[] = [];
+    // Per slowdown, its own variants and hint rounds.
+    const tables = rates.map((rate) => {
+      const variants: Variant[] = builds.map((build, i) => ({
+        name: build.name,
+        url: `http://127.0.0.1:${basePort + i}/`,
+        animationsOff: false,
+        rounds: [],
+      }));
+      const last = variants.at(-1)!;
+      variants.push({ ...last, name: `${last.name}, animation off`, animationsOff: true, rounds: [] });
+      variants.push({ ...last, name: `${last.name}, solver held back`, solverOff: true, rounds: [] });
+      return { rate, variants, advice: [] as AdviceFigures[] };
+    });
     for (let round = 0; round < rounds; round++) {
-      // Each round starts one variant further on, so that drift on a shared machine falls on all.
-      for (let i = 0; i < variants.length; i++) {
-        const variant = variants[(round + i) % variants.length]!;
+      for (const { rate, variants, advice } of tables) {
+        // Each round starts one variant further on, so that drift on a shared machine falls on all.
+        for (let i = 0; i < variants.length; i++) {
+          const variant = variants[(round + i) % variants.length]!;
+          const context = await browser.newContext(phone);
+          const page = await context.newPage();
+          await page.addInitScript(recorder(rate, variant.animationsOff, variant.solverOff));
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          variant.rounds.push(await playRound(browser, page, cdp, variant.url, variant.animationsOff));
+          await context.close();
+        }
         const context = await browser.newContext(phone);
         const page = await context.newPage();
-        await page.addInitScript(recorder(variant.animationsOff, variant.solverOff));
+        await page.addInitScript(recorder(rate, false));
         const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-        variant.rounds.push(await playRound(browser, page, cdp, variant.url, variant.animationsOff));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        advice.push(await adviceRound(page, variants.at(-3)!.url));
         await context.close();
       }
-      const context = await browser.newContext(phone);
-      const page = await context.newPage();
-      await page.addInitScript(recorder(false));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      advice.push(await adviceRound(page, last.url));
-      await context.close();
     }
     await browser.close();
-    console.log(
-      `Game screen frames, level 1, ${rounds} rounds × ${movesPerRound} moves, CPU throttled ${throttle}×, 390×844 @3x, variants alternated`,
-    );
-    const all = (v: Variant, pick: (r: RoundFigures) => number[]) => v.rounds.flatMap(pick);
-    const perRound = (v: Variant, pick: (r: RoundFigures) => number) => spread(v.rounds.map(pick));
-    const ms = (value: number) => value.toFixed(1);
-    const width = Math.max(...variants.map((v) => v.name.length));
-    console.log("compositor frames in the moves' runs, per round (min / median / max)");
-    for (const v of variants)
-      console.log(
-        `  ${v.name.padEnd(width)}  presented ${perRound(v, (r) => r.presented)}  dropped ${perRound(v, (r) => r.dropped)}  moved on the compositor ${perRound(v, (r) => r.compositorAnimated)}`,
-      );
-    console.log(
-      'long animation frames of the main thread overlapping a run, per round (min / median / max), and their longest',
-    );
-    for (const v of variants)
-      console.log(
-        `  ${v.name.padEnd(width)}  ${perRound(v, (r) => r.longFrames.length)}  longest ${Math.max(0, ...all(v, (r) => r.longFrames)).toFixed(0)} ms`,
-      );
-    console.log('main-thread task time per move, per round (ms, min / median / max)');
-    for (const v of variants)
-      console.log(
-        `  ${v.name.padEnd(width)}  ${spread(
-          v.rounds.map((r) => r.taskPerMove),
-          ms,
-        )}`,
-      );
-    console.log('rAF intervals during moves (ms)');
-    for (const v of variants) console.log(`  ${v.name.padEnd(width)}  ${summary(all(v, (r) => r.frames))}`);
-    console.log(
-      `  frames over ${frameBudget.toFixed(1)} ms per round (min / median / max): ${variants
-        .map((v) => `${v.name} ${perRound(v, (r) => r.frames.filter((f) => f > frameBudget + 0.5).length)}`)
-        .join(';  ')}`,
-    );
-    console.log('tap → first frame showing the move, and a tap on the title → its next frame (ms)');
-    for (const v of variants) {
-      console.log(`  ${v.name.padEnd(width)}  move  ${summary(all(v, (r) => r.tapToFrame))}`);
-      console.log(
-        `  ${' '.repeat(width)}  no-op ${summary(all(v, (r) => r.idleTapToFrame))}  (medians per round ${spread(
-          v.rounds.map(
-            (r) => [...r.idleTapToFrame].sort((a, b) => a - b)[r.idleTapToFrame.length >> 1] ?? NaN,
-          ),
-          ms,
-        )})`,
-      );
-    }
-    const adviceAll = (pick: (r: AdviceFigures) => number[]) => advice.flatMap(pick);
-    console.log(
-      `with hints on, ${rounds} rounds (${last.name}): each 3 × ${losingTaps} moves on column 3 to a lost round, 3 hints on a settled board, 3 hints tapped right after a move`,
-    );
-    console.log(`  move → "No way to finish in the moves left"  ${summary(adviceAll((r) => r.verdict))}`);
-    console.log(`  tap "Hint" → arrow pulsing, settled         ${summary(adviceAll((r) => r.hint))}`);
-    console.log(
-      `  tap "Hint" → arrow pulsing, after a move    ${summary(adviceAll((r) => r.hintAfterMove))}`,
-    );
-    console.log(`  rAF intervals during these moves            ${summary(adviceAll((r) => r.frames))}`);
+    for (const { rate, variants, advice } of tables) report(rate, variants, advice);
   } finally {
     for (const server of servers) server.kill();
   }

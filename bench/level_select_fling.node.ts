@@ -1,6 +1,7 @@
 // The level select screen of a player at level 10 000 in the production build, flung by a finger: CPU
-// slowed 4× on a 390×844 touch phone, each fling a touch that moves fast and lifts, so that the browser's
-// own fling carries the list on. Flings follow each other until the end of the list, then back to the top.
+// slowed 4× and 6× (BENCH_CPU, each a table of its own) on a 390×844 touch phone, each fling a touch that
+// moves fast and lifts, so that the browser's own fling carries the list on. Flings follow each other until
+// the end of the list, then back to the top.
 // Per round: long tasks (the browser's PerformanceObserver), long animation frames, every
 // requestAnimationFrame interval, the compositor's frames (Chromium's trace: each frame's
 // PipelineReporter, presented or dropped) and the JS heap after a collection at the top again. With
@@ -14,12 +15,13 @@ import { ProgressRepository } from '../src/data/repositories/progress_repository
 import { StorageService } from '../src/data/services/storage_service';
 import { UserProgress } from '../src/domain/models/user_progress';
 import { MemoryFileSystem } from '../src/platform/files/memory_file_system';
-import { benchBuilds, serveBuild, spread, type BenchBuild } from './bench_server';
+import { benchBuilds, cpuRates, serveBuild, spread, type BenchBuild } from './bench_server';
 
 const basePort = Number(process.env.BENCH_PORT ?? 4190);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const frontier = 10_000;
-const throttle = Number(process.env.BENCH_THROTTLE ?? 4);
+// BENCH_CPU (or, as before, BENCH_THROTTLE) lists the slowdowns, each a table of its own.
+const rates = process.env.BENCH_CPU ? cpuRates() : cpuRates(process.env.BENCH_THROTTLE ?? '4,6');
 const frameBudget = 1000 / 60; // ms
 const longTask = 50; // ms
 const fingerStep = 8; // ms between a finger's moves, as a 120 Hz touch screen reports them
@@ -168,7 +170,7 @@ async function flingTo(cdp: CDPSession, page: Page, direction: 1 | -1, box: DOMR
   throw new Error('the list never reached its end');
 }
 
-async function playRound(page: Page, cdp: CDPSession, url: string, progress: Uint8Array) {
+async function playRound(page: Page, cdp: CDPSession, url: string, progress: Uint8Array, rate: number) {
   // The progress file goes in before the game opens its stores, from a page of the game's origin.
   await page.goto(new URL('icon.svg', url).href);
   await writeOpfsFile(page, progressFileName, progress);
@@ -179,7 +181,7 @@ async function playRound(page: Page, cdp: CDPSession, url: string, progress: Uin
   await grid.getByRole('button', { name: /^Level 1, completed/ }).waitFor();
   const box = (await grid.boundingBox())!;
   await page.waitForTimeout(500);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page
     .context()
     .browser()!
@@ -224,7 +226,7 @@ async function main(): Promise<void> {
   const servers = await Promise.all(
     builds.map((build, i) => serveBuild(basePort + i, ['--outDir', build.dir])),
   );
-  const results = builds.map(() => [] as RoundFigures[]);
+  const results = new Map(rates.map((rate) => [rate, builds.map(() => [] as RoundFigures[])]));
   try {
     const browser = await chromium.launch({
       executablePath: findChromium(),
@@ -232,28 +234,34 @@ async function main(): Promise<void> {
       args: chromiumArgs,
     });
     for (let round = 0; round < rounds; round++) {
-      // Each round starts one build further on, so that drift on a shared machine falls on all.
-      for (let i = 0; i < builds.length; i++) {
-        const b = (round + i) % builds.length;
-        const context = await browser.newContext(phone);
-        const page = await context.newPage();
-        await page.addInitScript(recorder);
-        const cdp = await context.newCDPSession(page);
-        const figures = await playRound(page, cdp, `http://127.0.0.1:${basePort + b}/`, progress);
-        results[b]!.push(figures);
-        console.error(
-          `round ${round + 1} ${builds[b]!.name}: ${figures.flings} flings, ${figures.longTasks.length} long tasks`,
-        );
-        await context.close();
+      for (const rate of rates) {
+        // Each round starts one build further on, so that drift on a shared machine falls on all.
+        for (let i = 0; i < builds.length; i++) {
+          const b = (round + i) % builds.length;
+          const context = await browser.newContext(phone);
+          const page = await context.newPage();
+          await page.addInitScript(recorder);
+          const cdp = await context.newCDPSession(page);
+          const figures = await playRound(page, cdp, `http://127.0.0.1:${basePort + b}/`, progress, rate);
+          results.get(rate)![b]!.push(figures);
+          console.error(
+            `round ${round + 1} at ${rate}× ${builds[b]!.name}: ${figures.flings} flings, ${figures.longTasks.length} long tasks`,
+          );
+          await context.close();
+        }
       }
     }
     await browser.close();
   } finally {
     for (const server of servers) server.kill();
   }
+  for (const rate of rates) report(rate, builds, results.get(rate)!);
+}
+
+function report(rate: number, builds: ReadonlyArray<BenchBuild>, results: RoundFigures[][]): void {
   const one = (v: number) => v.toFixed(1);
   console.log(
-    `Level select at level ${frontier} (${frontier + 10} cards), flung by touch to the end and back, CPU throttled ${throttle}×, 390×844 @3x, ${rounds} rounds alternated; per round min / median / max`,
+    `Level select at level ${frontier} (${frontier + 10} cards), flung by touch to the end and back, CPU throttled ${rate}×, 390×844 @3x, ${rounds} rounds alternated; per round min / median / max`,
   );
   const rows: Array<[string, (r: RoundFigures) => number, (v: number) => string]> = [
     ['flings', (r) => r.flings, String],
@@ -273,6 +281,11 @@ async function main(): Promise<void> {
       one,
     ],
     ['worst rAF frame ms', (r) => Math.max(0, ...r.frames), one],
+    [
+      `worst rAF frame ÷ a frame (${frameBudget.toFixed(1)} ms)`,
+      (r) => Math.max(0, ...r.frames) / frameBudget,
+      (v) => `${v.toFixed(2)}×`,
+    ],
     ['compositor frames presented', (r) => r.presented, String],
     ['compositor frames dropped', (r) => r.dropped, String],
     ['dropped per s', (r) => r.dropped / r.seconds, one],

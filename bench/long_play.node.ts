@@ -3,9 +3,10 @@
 // 20 levels, and the bytes each move and each completed level append to that file. Moves are keyed in one
 // per frame with the move animation off (the board's pieces cannot be measured, so each move shows in its
 // final form), which keeps 200 levels to a few minutes; the stores and screens do all their usual work.
-// Then "Play" → the first frame with a playable board, CPU slowed 4× and not slowed, with the level prepared
-// ahead (the home screen had time to prepare it and to build the game screen out of sight) and not (tapped
-// as soon as "Play" is enabled), alternated. BENCH_LEVELS=0 leaves the long play out. With BENCH_BEFORE (the
+// Then "Play" → the first frame with a playable board, CPU slowed 4× and 6× (BENCH_CPU) and not slowed,
+// with the level prepared ahead (the home screen had time to prepare it and to build the game screen out of
+// sight) and not (tapped as soon as "Play" is enabled), alternated; prepared, also over the floor of the
+// same load (a lift on the title and its next frame). BENCH_LEVELS=0 leaves the long play out. With BENCH_BEFORE (the
 // folders of earlier builds, as in bench/bench_server.ts) "Play" is measured on those builds too, alternated.
 // BENCH_SNAPSHOTS=60,160 also writes a heap snapshot of the page before each of those levels (after a
 // collection) to BENCH_SNAPSHOT_DIR, a fresh folder under the system's temp folder by default; compare
@@ -16,7 +17,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
 import { solveLevel } from '../e2e/solution';
-import { benchBuilds, serveBuild, spread } from './bench_server';
+import { benchBuilds, cpuRates, ratioSpread, serveBuild, spread } from './bench_server';
 
 const port = Number(process.env.BENCH_PORT ?? 4196);
 const urlOf = (build: number) => `http://127.0.0.1:${port + build}/`;
@@ -29,7 +30,6 @@ const snapshotLevels = new Set(
     .filter((level) => level.trim() !== '')
     .map(Number),
 );
-const throttle = 4;
 const frame = 1000 / 60; // ms
 
 const browserArgs = { executablePath: findChromium(), headless: true, args: chromiumArgs };
@@ -298,7 +298,7 @@ async function main(): Promise<void> {
   try {
     if (levels > 0) await longPlay(urlOf(ownBuild));
     const kinds = ['prepared', 'not yet prepared'] as const;
-    const rates = [throttle, 1];
+    const rates = [...cpuRates(), 1];
     const cases = rates.flatMap((rate) =>
       kinds.flatMap((kind) =>
         builds.map((build, index) => ({
@@ -335,7 +335,7 @@ async function main(): Promise<void> {
       );
       if (c.floor.length > 0)
         console.log(
-          `  ${' '.repeat(18)} ${' '.repeat(24)} floor: lift on the title (no action) → next frame ${spread(c.floor, ms)}`,
+          `  ${' '.repeat(18)} ${' '.repeat(24)} floor: lift on the title (no action) → next frame ${spread(c.floor, ms)}; "Play" → board ÷ floor, same round: ${ratioSpread(c.ms, c.floor)}`,
         );
     }
   } finally {

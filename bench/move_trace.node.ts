@@ -1,7 +1,7 @@
 // Where a move's time goes, from Chromium's own trace: for each build (BENCH_BEFORE and this checkout's)
 // and each way of compositing (software, as the other benchmarks run, and SwiftShader's GPU path, closer
-// to a phone's GPU compositing), level 1 at 4× CPU, 390×844 @3x, 12 moves on column 3. Per move's 240 ms:
-// the renderer's main-thread work by kind (the tap's event, script, style, layout, paint, commit), the
+// to a phone's GPU compositing), level 1 at 4× and 6× CPU (BENCH_CPU), 390×844 @3x, 12 moves on column 3.
+// Per move's 240 ms: the renderer's main-thread work by kind (the tap's event, script, style, layout, paint, commit), the
 // layouts forced from script, the compositor thread's and raster workers' busy time, the display
 // compositor's, the frames presented and dropped, and which Web Animations ran on the compositor (and
 // why any did not). Builds and compositing modes alternate round by round.
@@ -9,12 +9,12 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
 import { phone } from '../e2e/phone';
-import { benchBuilds, serveBuild, spread } from './bench_server';
+import { benchBuilds, cpuRates, serveBuild, spread } from './bench_server';
 
 const basePort = Number(process.env.BENCH_PORT ?? 4195);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const moves = 12;
-const throttle = 4;
+const rates = cpuRates();
 const moveRun = 240; // ms
 /** Frames after a tap counted as its first ones. */
 const earlyFrames = 4;
@@ -214,13 +214,14 @@ async function main(): Promise<void> {
           headless: true,
           args: [...args],
         });
-        for (let i = 0; i < builds.length; i++) {
+        for (let i = 0; i < builds.length * rates.length; i++) {
           const b = (round + i) % builds.length;
+          const rate = rates[Math.floor(i / builds.length)]!;
           const context = await browser.newContext(phone);
           const page = await context.newPage();
           await page.addInitScript(recorder);
           const cdp = await context.newCDPSession(page);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
           await browser.startTracing(page, {
             categories: [
               'toplevel',
@@ -239,10 +240,10 @@ async function main(): Promise<void> {
           });
           await playRound(page, `http://127.0.0.1:${basePort + b}/`);
           const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-          const key = `${builds[b]!.name}, ${mode}`;
+          const key = `${builds[b]!.name}, ${mode}, CPU ${rate}×`;
           if (process.env.MOVE_TRACE_DUMP)
             writeFileSync(
-              `${process.env.MOVE_TRACE_DUMP}-${builds[b]!.name}-${mode}-${round}.json`,
+              `${process.env.MOVE_TRACE_DUMP}-${builds[b]!.name}-${mode}-${rate}x-${round}.json`,
               JSON.stringify(trace),
             );
           figures.set(key, [...(figures.get(key) ?? []), analyse(trace.traceEvents)]);
@@ -260,7 +261,7 @@ async function main(): Promise<void> {
 function report(figures: Map<string, RoundFigures[]>): void {
   const ms = (v: number) => v.toFixed(1);
   console.log(
-    `Move trace, level 1, ${rounds} rounds × ${moves} moves, CPU ${throttle}×, 390×844 @3x; per move (min / median / max over rounds)`,
+    `Move trace, level 1, ${rounds} rounds × ${moves} moves, CPU slowed as each heading says, 390×844 @3x; per move (min / median / max over rounds)`,
   );
   for (const [key, list] of figures) {
     console.log(`${key}`);

@@ -2,7 +2,8 @@
 // ladder's levels played in a row by their known solutions, each move a finger's tap (CDP touch events) on
 // the column's centre, with the move animation on and the confetti on each win, and "Next Level" tapped
 // the same way. Levels 1 to BENCH_WARM (default 40) are keyed in first, one move per frame with the move
-// animation off, which brings the records up in a minute; then 10 levels are tapped unmeasured, and
+// animation off, which brings the records up in a minute; then BENCH_SETTLE (default 10) levels are tapped
+// unmeasured, and
 // BENCH_TAP_LEVELS (default 101) measured ones. Before every 10th of those and after the last, with the
 // page's garbage collected, the JS heap and the page's DOM counters (documents, nodes, listeners) are read;
 // the heap per level is the slope of a least-squares line over those samples, with its standard error.
@@ -30,7 +31,9 @@ import { heapShares, parseHeapGraph } from './heap_snapshot_diff';
 const basePort = Number(process.env.BENCH_PORT ?? 4510);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const warmLevels = Number(process.env.BENCH_WARM ?? 40);
-const settleLevels = 10; // tapped before the measured ones, so that the switch to taps is behind
+// Tapped before the measured ones, so that the switch to taps is behind; BENCH_SETTLE=0 measures from the
+// first tapped level on.
+const settleLevels = Number(process.env.BENCH_SETTLE ?? 10);
 const tapLevels = Number(process.env.BENCH_TAP_LEVELS ?? 101);
 const splitHeap = process.env.BENCH_SPLIT !== '0';
 // BENCH_JS_FLAGS=--jitless, for one: the same play with no compiled code but the interpreter's.
