@@ -19,14 +19,18 @@ const basePort = Number(process.env.BENCH_PORT ?? 4185);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const movesPerRound = 20;
 const idleTapsPerRound = 5;
-const throttle = 4;
+// BENCH_THROTTLE=6 for DevTools' low-tier phone.
+const throttle = Number(process.env.BENCH_THROTTLE ?? 4);
+// BENCH_EXTRAS=0 leaves out the page without the animation, the one with the solver held back and the
+// round with hints on.
+const extras = process.env.BENCH_EXTRAS !== '0';
 const frameBudget = 1000 / 60; // ms
 const moveRun = 240; // ms
 
 interface RoundFigures {
   /** rAF intervals inside the runs of the moves, ms. */
   readonly frames: number[];
-  /** Tap (event time) to the first frame after it that shows the move, ms. */
+  /** Tap (the finger's release, event time) to the first frame after it that shows the move, ms. */
   readonly tapToFrame: number[];
   /** Tap on the title (nothing happens) to the next frame, ms. */
   readonly idleTapToFrame: number[];
@@ -68,7 +72,8 @@ function recorder(animationsOff: boolean, solverOff = false): string {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) longFrames.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'long-animation-frame' });
-    addEventListener('click', (event) => {
+    // A tap counts from the finger's release: the board answers it there, a click follows later.
+    addEventListener('pointerup', (event) => {
       if (!(event.target instanceof Element)) return;
       if (event.target.closest('[data-testid="board"]')) {
         taps.push(event.timeStamp);
@@ -361,8 +366,10 @@ async function main(): Promise<void> {
       rounds: [],
     }));
     const last = variants.at(-1)!;
-    variants.push({ ...last, name: `${last.name}, animation off`, animationsOff: true, rounds: [] });
-    variants.push({ ...last, name: `${last.name}, solver held back`, solverOff: true, rounds: [] });
+    if (extras) {
+      variants.push({ ...last, name: `${last.name}, animation off`, animationsOff: true, rounds: [] });
+      variants.push({ ...last, name: `${last.name}, solver held back`, solverOff: true, rounds: [] });
+    }
     const advice: AdviceFigures[] = [];
     for (let round = 0; round < rounds; round++) {
       // Each round starts one variant further on, so that drift on a shared machine falls on all.
@@ -376,6 +383,7 @@ async function main(): Promise<void> {
         variant.rounds.push(await playRound(browser, page, cdp, variant.url, variant.animationsOff));
         await context.close();
       }
+      if (!extras) continue;
       const context = await browser.newContext(phone);
       const page = await context.newPage();
       await page.addInitScript(recorder(false));
@@ -430,7 +438,16 @@ async function main(): Promise<void> {
           ms,
         )})`,
       );
+      // Each move's time over its round's no-op median: the floor a tap cannot beat.
+      const ratios = v.rounds.flatMap((r) => {
+        const floor = [...r.idleTapToFrame].sort((a, b) => a - b)[r.idleTapToFrame.length >> 1] ?? NaN;
+        return r.tapToFrame.map((t) => t / floor);
+      });
+      console.log(
+        `  ${' '.repeat(width)}  move ÷ its round's no-op median: ${spread(ratios, (r) => `${r.toFixed(2)}×`)}`,
+      );
     }
+    if (!extras) return;
     const adviceAll = (pick: (r: AdviceFigures) => number[]) => advice.flatMap(pick);
     console.log(
       `with hints on, ${rounds} rounds (${last.name}): each 3 × ${losingTaps} moves on column 3 to a lost round, 3 hints on a settled board, 3 hints tapped right after a move`,

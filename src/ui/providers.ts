@@ -8,6 +8,7 @@ import type { SettingsService } from '../data/services/settings_service';
 import type { StatsService } from '../data/services/stats_service';
 import type { StorageService } from '../data/services/storage_service';
 import { webWorkerRunner } from '../platform/background_worker';
+import { afterNextFrame } from '../platform/display';
 import { memoryKeptStorage } from '../platform/kept_storage';
 import { observableProvider, plainProvider, stateHolderProvider } from './core/state/container';
 import { DailyStatsViewModel } from './features/daily/view_models/daily_stats_view_model';
@@ -115,6 +116,7 @@ export const gameViewModelProvider = stateHolderProvider(
       ref.read(dailyStatsProvider),
       ref.read(storageKeepingProvider),
       ref.read(dailyRoundServiceProvider),
+      afterNextFrame,
     ),
   { autoDispose: true },
 );
