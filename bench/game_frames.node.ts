@@ -13,7 +13,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
 import { solveBoard } from '../src/domain/use_cases/board_solver';
 import { phone } from '../e2e/phone';
 import { play, solveLevel } from '../e2e/solution';
-import { benchBuilds, serveBuild, spread, type BenchBuild } from './bench_server';
+import { benchBuilds, median, serveBuild, spread, type BenchBuild } from './bench_server';
 
 const basePort = Number(process.env.BENCH_PORT ?? 4185);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -32,6 +32,8 @@ interface RoundFigures {
   readonly frames: number[];
   /** Tap (the finger's release, event time) to the first frame after it that shows the move, ms. */
   readonly tapToFrame: number[];
+  /** Per move tap: frames drawn after the tap's next frame before the move showed (0: in the next). */
+  readonly framesLate: number[];
   /** Tap on the title (nothing happens) to the next frame, ms. */
   readonly idleTapToFrame: number[];
   /** Long animation frames of the main thread that overlap a move's run: their durations, ms. */
@@ -206,6 +208,7 @@ async function playRound(
   });
   const frames: number[] = [];
   const tapToFrame: number[] = [];
+  const framesLate: number[] = [];
   const idleTapToFrame: number[] = [];
   const list = recorded.frames;
   const inRun = (time: number) => recorded.taps.some((tap) => time > tap && time <= tap + moveRun);
@@ -216,11 +219,14 @@ async function playRound(
   for (const tap of recorded.taps) {
     // The first frame after the tap whose board shows the move (animated, or with one move more).
     const before = list.findLast((frame) => frame.now <= tap);
-    const shown = list.find(
+    const shown = list.findIndex(
       (frame) => frame.now > tap && (animationsOff ? frame.moves !== before?.moves : frame.animating),
     );
     // Measured to when that frame's callbacks ran: a frame's own time is when it was due.
-    if (shown) tapToFrame.push(shown.now - tap);
+    if (shown >= 0) {
+      tapToFrame.push(list[shown]!.now - tap);
+      framesLate.push(shown - list.findIndex((frame) => frame.now > tap));
+    }
   }
   for (const tap of recorded.idleTaps) {
     const next = list.find((frame) => frame.now > tap);
@@ -232,6 +238,7 @@ async function playRound(
   return {
     frames,
     tapToFrame,
+    framesLate,
     idleTapToFrame,
     longFrames,
     taskPerMove,
@@ -438,13 +445,14 @@ async function main(): Promise<void> {
           ms,
         )})`,
       );
-      // Each move's time over its round's no-op median: the floor a tap cannot beat.
-      const ratios = v.rounds.flatMap((r) => {
-        const floor = [...r.idleTapToFrame].sort((a, b) => a - b)[r.idleTapToFrame.length >> 1] ?? NaN;
-        return r.tapToFrame.map((t) => t / floor);
-      });
+      // The floor a tap cannot beat: the no-op's median over all rounds; each round's move median over it.
+      const floor = median(all(v, (r) => r.idleTapToFrame));
+      const ratios = v.rounds.map((r) => median(r.tapToFrame) / floor);
+      const late = all(v, (r) => r.framesLate);
+      const share = (k: number) =>
+        `${((100 * late.filter((n) => n === k).length) / late.length).toFixed(0)}%`;
       console.log(
-        `  ${' '.repeat(width)}  move ÷ its round's no-op median: ${spread(ratios, (r) => `${r.toFixed(2)}×`)}`,
+        `  ${' '.repeat(width)}  move median per round ÷ the no-op median (${ms(floor)} ms): ${spread(ratios, (r) => `${r.toFixed(2)}×`)};  shown in the tap's next frame ${share(0)}, one frame later ${share(1)}, two ${share(2)}`,
       );
     }
     if (!extras) return;
