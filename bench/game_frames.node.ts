@@ -34,8 +34,10 @@ const moveRun = 240; // ms
 interface RoundFigures {
   /** rAF intervals inside the runs of the moves, ms. */
   readonly frames: number[];
-  /** Tap (event time) to the first frame after it that shows the move, ms. */
+  /** Tap (the finger's release, event time) to the first frame after it that shows the move, ms. */
   readonly tapToFrame: number[];
+  /** Per move tap: frames drawn after the tap's next frame before the move showed (0: in the next). */
+  readonly framesLate: number[];
   /** Tap on the title (nothing happens) to the next frame, ms. */
   readonly idleTapToFrame: number[];
   /** Long animation frames of the main thread that overlap a move's run: their durations, ms. */
@@ -96,7 +98,8 @@ function recorder(rate: number, animationsOff: boolean, solverOff = false): stri
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) longFrames.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'long-animation-frame' });
-    addEventListener('click', (event) => {
+    // A tap counts from the finger's release: the board answers it there, a click follows later.
+    addEventListener('pointerup', (event) => {
       if (!(event.target instanceof Element)) return;
       if (event.target.closest('[data-testid="board"]')) {
         taps.push(event.timeStamp);
@@ -244,6 +247,7 @@ async function playRound(
   });
   const frames: number[] = [];
   const tapToFrame: number[] = [];
+  const framesLate: number[] = [];
   const idleTapToFrame: number[] = [];
   const list = recorded.frames;
   const inRun = (time: number) => recorded.taps.some((tap) => time > tap && time <= tap + moveRun);
@@ -254,11 +258,14 @@ async function playRound(
   for (const tap of recorded.taps) {
     // The first frame after the tap whose board shows the move (animated, or with one move more).
     const before = list.findLast((frame) => frame.now <= tap);
-    const shown = list.find(
+    const shown = list.findIndex(
       (frame) => frame.now > tap && (animationsOff ? frame.moves !== before?.moves : frame.animating),
     );
     // Measured to when that frame's callbacks ran: a frame's own time is when it was due.
-    if (shown) tapToFrame.push(shown.now - tap);
+    if (shown >= 0) {
+      tapToFrame.push(list[shown]!.now - tap);
+      framesLate.push(shown - list.findIndex((frame) => frame.now > tap));
+    }
   }
   for (const tap of recorded.idleTaps) {
     const next = list.find((frame) => frame.now > tap);
@@ -270,6 +277,7 @@ async function playRound(
   return {
     frames,
     tapToFrame,
+    framesLate,
     idleTapToFrame,
     longFrames,
     taskPerMove,

@@ -54,16 +54,36 @@ export function onReducedMotionChange(onChange: () => void): () => void {
  * animation callbacks); returns the function that calls it off.
  */
 export function afterNextFrame(run: () => void): () => void {
+  return afterFrameOr(run, undefined);
+}
+
+// A hidden page draws no frames: work that must not wait for the page to show again runs by then.
+const latestAfterAFrame = 100; // ms
+
+/**
+ * As `afterNextFrame`, but runs `run` within 100 ms even when no frame comes (the page is hidden), for
+ * work that only prefers to wait for the frame, such as storing a move.
+ */
+export function afterNextFrameOrSoon(run: () => void): () => void {
+  return afterFrameOr(run, latestAfterAFrame);
+}
+
+function afterFrameOr(run: () => void, latest: number | undefined): () => void {
   let called = false;
   const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    if (!called) run();
+  const once = () => {
+    if (called) return;
+    stop();
+    run();
   };
+  channel.port1.onmessage = once;
   const frame = requestAnimationFrame(() => channel.port2.postMessage(undefined));
-  return () => {
+  const timer = latest === undefined ? undefined : setTimeout(once, latest);
+  function stop(): void {
     called = true;
     cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
     channel.port1.close();
-  };
+  }
+  return stop;
 }

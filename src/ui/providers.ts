@@ -12,6 +12,7 @@ import type { StorageService } from '../data/services/storage_service';
 import { webWorkerRunner } from '../platform/background_worker';
 import { phoneColourScheme } from '../platform/colour_scheme';
 import { platformDeflate } from '../platform/deflate';
+import { afterNextFrameOrSoon } from '../platform/display';
 import { memoryKeptStorage } from '../platform/kept_storage';
 import { observableProvider, plainProvider, stateHolderProvider } from './core/state/container';
 import { PhoneSchemeHolder } from './core/theme/phone_scheme_holder';
@@ -141,6 +142,7 @@ export const gameViewModelProvider = stateHolderProvider(
       ref.read(dailyStatsProvider),
       ref.read(storageKeepingProvider),
       trackedDailyRounds(ref.read(dailyRoundServiceProvider), ref.read(saveStatusProvider)),
+      afterNextFrameOrSoon,
     ),
   { autoDispose: true },
 );

@@ -695,6 +695,38 @@ describe('the verdict after each move', () => {
     expect(vm.state.cannotWin).toBe(false);
   });
 
+  test("a move's save and solver question wait until its first frame is drawn; a board reset before then is never asked about", async () => {
+    const solver = new ScriptedSolver();
+    const frame: Array<() => void> = [];
+    const drawFrame = () => frame.splice(0).forEach((run) => run());
+    vm = new GameViewModel(generator, progress, solver.solve, undefined, undefined, undefined, (run) => {
+      frame.push(run);
+      return () => {};
+    });
+    await vm.loadLevel(7);
+    drawFrame();
+    expect(solver.requests.map((r) => r.maxMoves)).toEqual([14]);
+    solver.requests[0]!.answer({ kind: 'solved', taps: solvingTaps, nodes: 3 });
+    await settle();
+    vm.tapColumn(2);
+    // The move itself is there at once, for the frame to draw.
+    expect(vm.state.moveCount).toBe(1);
+    expect([progress.names(), solver.requests.length]).toEqual([[], 1]);
+    drawFrame();
+    expect([progress.names(), solver.requests.map((r) => r.maxMoves)]).toEqual([
+      ['saveInProgress'],
+      [14, 13],
+    ]);
+    solver.requests[1]!.answer({ kind: 'solved', taps: [2], nodes: 3 });
+    await settle();
+    vm.tapColumn(2);
+    vm.resetLevel();
+    drawFrame();
+    // The second move is still stored; only the reset board is asked about.
+    expect(progress.names()).toEqual(['saveInProgress', 'clearInProgress', 'saveInProgress']);
+    expect(solver.requests.map((r) => r.maxMoves)).toEqual([14, 13, 14]);
+  });
+
   test('asks about the latest board only; an answer about a board moved on from is dropped', async () => {
     const solver = new ScriptedSolver();
     vm = new GameViewModel(generator, progress, solver.solve);

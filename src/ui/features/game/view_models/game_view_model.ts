@@ -220,6 +220,17 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * Runs work once the coming frame has been drawn (`afterNextFrame`); returns the function that calls it off.
+ */
+export type AfterFrame = (run: () => void) => () => void;
+
+// Without a display (tests), what waits for the frame runs at once.
+const runNow: AfterFrame = (run) => {
+  run();
+  return () => {};
+};
+
 // A failed save is the save status's to tell and retry (and the next move stores the game again anyway).
 const dropFailure = (): void => {};
 
@@ -243,6 +254,8 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
   /** The check of the current board, while it is known or on its way. */
   private _boardCheck: Promise<SolveResult | null> | undefined;
   private _hintAsked = false;
+  /** Calls off the board question waiting for its frame, which then answers null. */
+  private _cancelCheck: (() => void) | undefined;
   private readonly _dailyRound: DailyRoundKeeper;
   /** The daily puzzle on the board was opened after its day: its solve only marks the day solved. */
   private _isPastDaily = false;
@@ -254,6 +267,7 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
     private readonly _daily: DailyResults = noDailyResults,
     private readonly _solvedLevels?: SolvedLevels,
     dailyRounds: DailyRoundStore = noDailyRounds,
+    private readonly _afterFrame: AfterFrame = runNow,
   ) {
     super(GameViewModelState.idle);
     this._solves = solve === undefined ? undefined : new SolveQueue(solve);
@@ -416,19 +430,24 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
     if (ended) this._cancelPeekTimer();
     if (ended) this._forgetBoard();
     else this._checkBoard();
-    if (state.dailyDay !== undefined && !this._isPastDaily && state.moveCount === 0) {
-      this._daily.recordPlayed(state.dailyDay).catch(dropFailure);
-    }
-    if (state.dailyDay !== undefined) {
-      this._keepDailyRound(this.state, solved ? 'solved' : over ? 'lost' : undefined);
-    }
 
-    // The ending move is never stored: the saved game keeps the board from before it.
-    if (!state.isRandomLevel && !ended) {
-      this._progress
-        .saveInProgress(level.levelNumber, columns, shifted.dropped, moveCount, this.state.elapsedSeconds)
-        .catch(dropFailure);
-    }
+    // The first frame of the move is drawn before the move is stored: it needs none of this.
+    const moved = this.state;
+    const isPastDaily = this._isPastDaily;
+    this._afterFrame(() => {
+      if (state.dailyDay !== undefined && !isPastDaily && state.moveCount === 0) {
+        this._daily.recordPlayed(state.dailyDay).catch(dropFailure);
+      }
+      if (state.dailyDay !== undefined) {
+        this._keepDailyRound(moved, solved ? 'solved' : over ? 'lost' : undefined);
+      }
+      // The ending move is never stored: the saved game keeps the board from before it.
+      if (!state.isRandomLevel && !ended) {
+        this._progress
+          .saveInProgress(level.levelNumber, columns, shifted.dropped, moveCount, moved.elapsedSeconds)
+          .catch(dropFailure);
+      }
+    });
   }
 
   /** Shows the hidden blocks for 2 seconds; two peeks per round. */
@@ -567,6 +586,8 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
   }
 
   override dispose(): void {
+    // A move's save waiting for its frame still runs; a question about the board is never sent.
+    this._cancelCheck?.();
     this._stopTimer();
     this._cancelPeekTimer();
     this._cancelHintTimer();
@@ -644,17 +665,32 @@ export class GameViewModel extends StateHolder<GameViewModelState> {
   /**
    * Asks the worker whether the board as it now stands can be solved within the moves left, and publishes
    * `cannotWin` when it cannot. Once a round cannot be won, no later board of it can: nothing more is asked.
+   * The question is sent once the coming frame (a move's first) has been drawn; a board left before then
+   * is never asked about, and its check answers null.
    */
   private _checkBoard(): void {
     this._forgetBoard();
     const { level, columns, bottomBlock, moveCount, cannotWin } = this.state;
-    if (this._solves === undefined || level === undefined || cannotWin) return;
+    const solves = this._solves;
+    if (solves === undefined || level === undefined || cannotWin) return;
     const board = this._board;
-    const check = this._solves.request({
+    const request = {
       columns,
       bottomBlock,
       maxMoves: level.targetMoves + moveAllowance - moveCount,
       nodeBudget: solveBudget,
+    };
+    this._cancelCheck?.();
+    const check = new Promise<SolveResult | null>((resolve) => {
+      const cancel = this._afterFrame(() => {
+        this._cancelCheck = undefined;
+        resolve(board === this._board && this.mounted ? solves.request(request) : null);
+      });
+      this._cancelCheck = () => {
+        this._cancelCheck = undefined;
+        cancel();
+        resolve(null);
+      };
     });
     this._boardCheck = check;
     void check.then((result) => {

@@ -6,6 +6,7 @@ import { borderRing } from '../../../core/theme/border_ring';
 import { cssCurves } from '../../../core/utils/curves';
 import { blockName } from './block_palette';
 import { ColumnIndicator } from './column_indicator';
+import { useColumnPress } from './column_press';
 import { BlockSymbolsContext, GameBlock, gameBlockCss } from './game_block';
 import {
   blockGap,
@@ -217,11 +218,12 @@ function BoardColumnView({
     transition: `padding 180ms ${cssCurves.linear}, box-shadow 180ms ${cssCurves.linear}`,
   };
   const keyed = (stack: HTMLDivElement | null) => keyColumn(index, stack);
+  const press = useColumnPress(() => onTap(index));
   return (
     <button
       type="button"
       aria-label={columnLabel(index, blocks, complete, faceUp) + (isHinted ? ', hint: tap this column' : '')}
-      onClick={() => onTap(index)}
+      {...press}
       style={{
         display: 'flex',
         flexDirection: 'column',
