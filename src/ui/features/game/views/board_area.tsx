@@ -1,7 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import MoreBelowIcon from '~icons/material-symbols/keyboard-arrow-down-rounded';
 import { observeElementSize } from '../../../../platform/layout_observer';
-import { AppColors, cssColor, withOpacity } from '../../../core/theme/app_colors';
+import { MoreBelowCue } from '../../../core/widgets/scroll_pane';
 
 /** The board keeps this free on its left and right, and `boardInsetY` above and below. */
 export const boardInsetX = 16;
@@ -125,26 +124,7 @@ export function BoardArea({
           </div>
         </div>
       </div>
-      {moreBelow && (
-        <div
-          aria-hidden="true"
-          data-more-below=""
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: 36,
-            display: 'flex',
-            alignItems: 'flex-end',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-            background: `linear-gradient(to bottom, ${withOpacity(AppColors.background, 0)}, ${cssColor(AppColors.background)})`,
-          }}
-        >
-          <MoreBelowIcon width={28} height={28} color={cssColor(AppColors.textPrimary)} />
-        </div>
-      )}
+      {moreBelow && <MoreBelowCue />}
     </div>
   );
 }
