@@ -70,6 +70,7 @@ export function BackupView() {
       </label>
       <textarea
         id={codeId}
+        dir="auto"
         readOnly
         value={code ?? ''}
         placeholder={code === undefined ? 'Making the code…' : undefined}

@@ -145,6 +145,7 @@ export function RestoreView({ initialCode = '' }: { readonly initialCode?: strin
           </label>
           <textarea
             id={codeId}
+            dir="auto"
             value={text}
             spellCheck={false}
             autoCapitalize="off"
@@ -192,7 +193,7 @@ export function RestoreView({ initialCode = '' }: { readonly initialCode?: strin
 const cellStyle = (): CSSProperties => ({
   padding: '8px 4px',
   fontSize: 14,
-  textAlign: 'right',
+  textAlign: 'end',
   color: cssColor(AppColors.textPrimary),
   borderBottom: `1px solid ${cssColor(AppColors.border)}`,
 });
@@ -219,7 +220,7 @@ function Comparison({ backup, phone }: { readonly backup: BackupSummary; readonl
       <tbody>
         {rows.map(([label, key]) => (
           <tr key={key}>
-            <th scope="row" style={{ ...cellStyle(), textAlign: 'left', fontWeight: 600 }}>
+            <th scope="row" style={{ ...cellStyle(), textAlign: 'start', fontWeight: 600 }}>
               {label}
             </th>
             <td style={cellStyle()} data-testid={`backup-${key}`}>
