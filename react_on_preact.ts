@@ -3,16 +3,17 @@
 import { fileURLToPath } from 'node:url';
 import type { Alias } from 'vite';
 
-const shim = fileURLToPath(new URL('./src/ui/core/react_on_preact/react.ts', import.meta.url));
+const shim = (file: string) =>
+  fileURLToPath(new URL(`./src/ui/core/react_on_preact/${file}`, import.meta.url));
 
 /** Exact names only: `react` must not also catch `react/jsx-runtime` or `react-dom`. */
 export const reactOnPreact: Alias[] = [
-  { find: /^react$/, replacement: shim },
+  { find: /^react$/, replacement: shim('react.ts') },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
   { find: /^react-dom$/, replacement: 'preact/compat' },
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react-dom\/test-utils$/, replacement: shim('test_utils.ts') },
 ];
 
 /**
