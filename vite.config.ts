@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { reactOnPreact } from './react_on_preact';
+import { reactOnPreact } from './react_on_preact.ts';
 
 // The fixed port that `npm start` and the end-to-end tests serve the production build on.
 export const previewPort = 4173;

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
-import { reactOnPreact } from './react_on_preact';
+import { reactOnPreact } from './react_on_preact.ts';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium, installHint } from './scripts/chromium_path.mjs';
 
