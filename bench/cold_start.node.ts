@@ -5,9 +5,9 @@
 // tasks from the navigation until the home is idle ("Play" enabled, the game screen built ahead, then a
 // quiet second and two idle periods in a row), from Chromium's trace: its top-level tasks, the longest,
 // how many last over 50 ms, the total blocking time (each task's time past 50 ms after the first
-// contentful paint, until "Play" is enabled and until idle) and, for a typical load, what each of those began with and spent its time on;
-// gzip bytes of the JS and CSS fetched before "Play" was enabled, and of every JS and CSS file of the
-// build; and layout shift. Each figure is also given over the empty page's first paint in the same round
+// contentful paint, until "Play" is enabled and until idle) and, for a typical load, what each of those
+// began with and spent its time on; gzip bytes of the JS and CSS fetched before "Play" was enabled (and,
+// for a typical load, each file's), and of every JS and CSS file of the build; and layout shift. Each figure is also given over the empty page's first paint in the same round
 // (min / median / max of those ratios). For the game, the file worker's requests until "Play" is enabled
 // (from the page: when each was posted and when its reply was handed to the page), with the boxes' opening
 // spelled out and the main thread's task time meanwhile (the rest it waited on them); and, for the load
@@ -46,6 +46,8 @@ interface Load {
   readonly fcp: number; // ms
   readonly playEnabled: number | null; // ms
   readonly gzipBytes: number;
+  /** The JS and CSS files fetched by then, each with its gzip bytes, largest first. */
+  readonly fetchedFiles: ReadonlyArray<readonly [string, number]>;
   readonly layoutShift: number;
   /** The main thread's top-level tasks from the navigation to idle, ms each. */
   readonly tasks: number[];
@@ -356,6 +358,9 @@ async function coldLoad(port: number, folder: string, isGame: boolean, rate: num
       playEnabled: figures.playEnabled,
       layoutShift: figures.layoutShift,
       gzipBytes: gzipOf(folder, loaded),
+      fetchedFiles: [...loaded]
+        .map((path) => [path, gzipOf(folder, [path])] as const)
+        .sort((a, b) => b[1] - a[1]),
       tasks,
       blocking: {
         untilPlay: blockingTime(spans, figures.fcp, until),
@@ -521,6 +526,9 @@ function report(subjects: ReadonlyArray<Subject>, rate: number): void {
     // The load whose longest task was the median one, and its tasks over 50 ms.
     const byLongest = [...loads].sort((a, b) => Math.max(0, ...a.tasks) - Math.max(0, ...b.tasks));
     const typical = byLongest[byLongest.length >> 1]!;
+    console.log(
+      `    the median load's JS + CSS by then: ${typical.fetchedFiles.map(([path, bytes]) => `${path.replace(/^assets\//, '')} ${kib(bytes)}`).join(', ')}`,
+    );
     console.log(`    the median load's tasks over ${longTask} ms:`);
     for (const line of typical.longTasks.length > 0 ? typical.longTasks : ['none'])
       console.log(`      ${line}`);
