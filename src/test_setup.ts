@@ -1,2 +1,1 @@
 import '@testing-library/jest-dom/vitest';
-import './ui/core/react_on_preact/element_equality';
