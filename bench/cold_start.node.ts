@@ -4,9 +4,10 @@
 // aria-disabled, the "Level N" pill shown), each against the empty page's first paint; the main thread's
 // tasks from the navigation until the home is idle ("Play" enabled, the game screen built ahead, then a
 // quiet second and two idle periods in a row), from Chromium's trace: its top-level tasks, the longest,
-// how many last over 50 ms and, for a typical load, what each of those began with and spent its time on;
-// gzip bytes of the JS and CSS fetched before "Play" was enabled, and of every JS and CSS file of the
-// build; and layout shift. Each figure is also given over the empty page's first paint in the same round
+// how many last over 50 ms, the total blocking time (each task's time past 50 ms after the first
+// contentful paint, until "Play" is enabled and until idle) and, for a typical load, what each of those
+// began with and spent its time on; gzip bytes of the JS and CSS fetched before "Play" was enabled (and,
+// for a typical load, each file's), and of every JS and CSS file of the build; and layout shift. Each figure is also given over the empty page's first paint in the same round
 // (min / median / max of those ratios). For the game, the file worker's requests until "Play" is enabled
 // (from the page: when each was posted and when its reply was handed to the page), with the boxes' opening
 // spelled out and the main thread's task time meanwhile (the rest it waited on them); and, for the load
@@ -45,9 +46,14 @@ interface Load {
   readonly fcp: number; // ms
   readonly playEnabled: number | null; // ms
   readonly gzipBytes: number;
+  /** The JS and CSS files fetched by then, each with its gzip bytes, largest first. */
+  readonly fetchedFiles: ReadonlyArray<readonly [string, number]>;
   readonly layoutShift: number;
   /** The main thread's top-level tasks from the navigation to idle, ms each. */
   readonly tasks: number[];
+  /** Total blocking time (ms): over the tasks after the first contentful paint, each one's time past 50 ms
+   * (a task under way at the paint counts from the paint on), until "Play" was enabled and until idle. */
+  readonly blocking: { readonly untilPlay: number; readonly untilIdle: number };
   /** Each task over 50 ms: when it began, what began it and what it spent its time on. */
   readonly longTasks: ReadonlyArray<string>;
   /** The main thread from the navigation until "Play" was enabled: its busy time, and by kind, ms. */
@@ -181,10 +187,24 @@ function mainThreadTasks(events: ReadonlyArray<TraceEvent>, since: number) {
   );
   return {
     tasks: tasks.map((e) => e.dur! / 1000),
+    spans: tasks.map((e) => ({ start: (e.ts - since) / 1000, end: (e.ts + e.dur! - since) / 1000 })),
     longTasks: tasks
       .filter((task) => task.dur! / 1000 > longTask)
       .map((task) => describeTask(task, thread, since)),
   };
+}
+
+/**
+ * Total blocking time from `from` to `until` (ms since the navigation): each task's time within them
+ * past 50 ms, as Lighthouse counts it from the first contentful paint.
+ */
+function blockingTime(spans: ReadonlyArray<{ start: number; end: number }>, from: number, until: number) {
+  let blocking = 0;
+  for (const span of spans) {
+    if (span.start >= until) continue;
+    blocking += Math.max(0, span.end - Math.max(span.start, from) - longTask);
+  }
+  return blocking;
 }
 
 /**
@@ -323,7 +343,7 @@ async function coldLoad(port: number, folder: string, isGame: boolean, rate: num
       (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith('http'),
     );
     const since = navigation?.ts ?? 0;
-    const { tasks, longTasks } = mainThreadTasks(events, since);
+    const { tasks, spans, longTasks } = mainThreadTasks(events, since);
     // Fetched before "Play" was enabled (the empty page: before its first paint).
     const until = figures.playEnabled ?? figures.fcp;
     const loaded = new Set(
@@ -338,7 +358,14 @@ async function coldLoad(port: number, folder: string, isGame: boolean, rate: num
       playEnabled: figures.playEnabled,
       layoutShift: figures.layoutShift,
       gzipBytes: gzipOf(folder, loaded),
+      fetchedFiles: [...loaded]
+        .map((path) => [path, gzipOf(folder, [path])] as const)
+        .sort((a, b) => b[1] - a[1]),
       tasks,
+      blocking: {
+        untilPlay: blockingTime(spans, figures.fcp, until),
+        untilIdle: blockingTime(spans, figures.fcp, Infinity),
+      },
       longTasks,
       fileRequests,
       busyWhileOpening:
@@ -476,6 +503,15 @@ function report(subjects: ReadonlyArray<Subject>, rate: number): void {
       `    tasks over ${longTask} ms            ${spread(of((l) => l.tasks.filter((t) => t > longTask).length))}`,
     );
     console.log(
+      `    total blocking time         ${spread(
+        of((l) => l.blocking.untilPlay),
+        ms,
+      )} first paint → ${s.isGame ? '"Play" enabled' : 'first paint'}; ${spread(
+        of((l) => l.blocking.untilIdle),
+        ms,
+      )} → idle`,
+    );
+    console.log(
       `    JS + CSS fetched by then    ${spread(
         of((l) => l.gzipBytes),
         kib,
@@ -490,6 +526,9 @@ function report(subjects: ReadonlyArray<Subject>, rate: number): void {
     // The load whose longest task was the median one, and its tasks over 50 ms.
     const byLongest = [...loads].sort((a, b) => Math.max(0, ...a.tasks) - Math.max(0, ...b.tasks));
     const typical = byLongest[byLongest.length >> 1]!;
+    console.log(
+      `    the median load's JS + CSS by then: ${typical.fetchedFiles.map(([path, bytes]) => `${path.replace(/^assets\//, '')} ${kib(bytes)}`).join(', ')}`,
+    );
     console.log(`    the median load's tasks over ${longTask} ms:`);
     for (const line of typical.longTasks.length > 0 ? typical.longTasks : ['none'])
       console.log(`      ${line}`);
