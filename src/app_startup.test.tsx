@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { showStartupFailure, startPrismora, type StartupPlatform } from './app_startup';
 import { BoxStore, type RecordCodec } from './data/box_store';
@@ -144,6 +144,29 @@ describe('start-up', () => {
     await act(() => startPrismora(failing));
     expect(screen.getByText('No documents directory.')).toBeInTheDocument();
     expect(failing.reportUncaught).toHaveBeenCalledOnce();
+  });
+});
+
+describe("home's first build", () => {
+  test('shows the stored level and a "Play" that can be pressed, before any effect has run', async () => {
+    const files = await filesWith('prismora_settings', []);
+    // What each commit put on the page, read as it commits: before its effects run.
+    const commits: Array<[string | undefined, string | null | undefined]> = [];
+    const onCommit = () => {
+      const play = screen.queryByRole('button', { name: 'Play' });
+      if (play)
+        commits.push([screen.queryByText(/^Level \d+$/)?.textContent, play.getAttribute('aria-disabled')]);
+    };
+    const platform = platformOver(files, []);
+    const render = platform.render;
+    platform.render = (app) =>
+      render(
+        <Profiler id="root" onRender={onCommit}>
+          {app}
+        </Profiler>,
+      );
+    container = await act(() => startPrismora(platform));
+    expect(commits[0]).toEqual(['Level 31', null]);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { UserProgress } from '../domain/models/user_progress';
 import type { SolveRequest } from '../domain/use_cases/board_solver';
 import { LevelGenerator } from '../domain/use_cases/level_generator';
 import type { BoxStore } from '../data/box_store';
@@ -125,10 +126,21 @@ export const settingsProvider = stateHolderProvider(
     ),
 );
 
-/** The home controller, kept for the whole run. */
+/** The progress start-up read before the first screen was built; start-up gives it as a ready value. */
+export const progressAtStartProvider = plainProvider<UserProgress | undefined>(
+  'progressAtStartProvider',
+  () => undefined,
+);
+
+/** The home controller, kept for the whole run; it shows the progress start-up read from the first. */
 export const homeViewModelProvider = stateHolderProvider(
   'homeViewModelProvider',
-  (ref) => new HomeViewModel(ref.read(levelGeneratorProvider), ref.read(progressRepositoryProvider)),
+  (ref) =>
+    new HomeViewModel(
+      ref.read(levelGeneratorProvider),
+      ref.read(progressRepositoryProvider),
+      ref.read(progressAtStartProvider),
+    ),
 );
 
 /** A game controller for as long as some game screen uses it; the next screen gets a fresh one. */

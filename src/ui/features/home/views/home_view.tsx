@@ -104,7 +104,7 @@ export function HomeView() {
       : undefined;
 
   useEffect(() => {
-    void homeViewModel.loadProgress();
+    void homeViewModel.loadFirst();
   }, [homeViewModel]);
 
   // A screen whose code cannot be fetched reloads the page to the build that is served, once; after
