@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { Profiler, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { showStartupFailure, startPrismora, type StartupPlatform } from './app_startup';
 import { BoxStore, type RecordCodec } from './data/box_store';
@@ -15,7 +15,7 @@ import { UserProgress } from './domain/models/user_progress';
 import { LevelGenerator } from './domain/use_cases/level_generator';
 import { inlineRunner } from './platform/background_worker';
 import { StoredFilesUnreachable } from './platform/files/choose_file_system';
-import type { FileLock, FileSystem } from './platform/files/file_system';
+import type { BoxFilePaths, FileLock, FileSystem, OpenedBoxFiles } from './platform/files/file_system';
 import { MemoryFileSystem } from './platform/files/memory_file_system';
 import { recordingHapticsPlatform } from './platform/haptics';
 import { overrideWithValue, type ProviderContainer } from './ui/core/state/container';
@@ -86,6 +86,33 @@ describe('start-up', () => {
     expect(platform.reportUncaught).not.toHaveBeenCalled();
   });
 
+  test('asks for the three boxes at once, so the file worker opens them with no round trip between', async () => {
+    const asked: string[] = [];
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const files = new (class extends WatchedFiles {
+      override async openBoxFiles(paths: BoxFilePaths): Promise<OpenedBoxFiles> {
+        asked.push(paths.box);
+        await answered;
+        return super.openBoxFiles(paths);
+      }
+    })();
+    const starting = startPrismora(platformOver(files, files.steps));
+    await vi.waitFor(() => expect(asked).toHaveLength(3));
+    expect(asked).toEqual([
+      '/docs/prismora_user_progress.kvbox',
+      '/docs/prismora_settings.kvbox',
+      '/docs/prismora_stats.kvbox',
+    ]);
+    answer();
+    container = await act(() => starting);
+    expect(files.steps.slice(0, 3)).toEqual([
+      'lock /docs/prismora_user_progress.lock',
+      'lock /docs/prismora_settings.lock',
+      'lock /docs/prismora_stats.lock',
+    ]);
+  });
+
   test('the stored feedback switch reaches the feedback before any control can be used', async () => {
     const files = new WatchedFiles();
     const store = new BoxStore(files);
@@ -144,29 +171,6 @@ describe('start-up', () => {
     await act(() => startPrismora(failing));
     expect(screen.getByText('No documents directory.')).toBeInTheDocument();
     expect(failing.reportUncaught).toHaveBeenCalledOnce();
-  });
-});
-
-describe("home's first build", () => {
-  test('shows the stored level and a "Play" that can be pressed, before any effect has run', async () => {
-    const files = await filesWith('prismora_settings', []);
-    // What each commit put on the page, read as it commits: before its effects run.
-    const commits: Array<[string | undefined, string | null | undefined]> = [];
-    const onCommit = () => {
-      const play = screen.queryByRole('button', { name: 'Play' });
-      if (play)
-        commits.push([screen.queryByText(/^Level \d+$/)?.textContent, play.getAttribute('aria-disabled')]);
-    };
-    const platform = platformOver(files, []);
-    const render = platform.render;
-    platform.render = (app) =>
-      render(
-        <Profiler id="root" onRender={onCommit}>
-          {app}
-        </Profiler>,
-      );
-    container = await act(() => startPrismora(platform));
-    expect(commits[0]).toEqual(['Level 31', null]);
   });
 });
 

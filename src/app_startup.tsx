@@ -26,7 +26,6 @@ import {
   dailyRoundServiceProvider,
   keepsProgressProvider,
   phoneColourSchemeProvider,
-  progressAtStartProvider,
   settingsServiceProvider,
   statsServiceProvider,
   storageClearedProvider,
@@ -77,11 +76,11 @@ async function openPart(
 /**
  * Start-up, in order: the progress store, the settings store and the statistics store (asked for
  * together, opened one after the other, each told apart), the colour preset from the settings, the status
- * bar, the object graph with the services and the stored progress as ready values, and the root object. When a store cannot be opened the page says why instead
- * of staying blank, and the failure is still reported as uncaught. When the settings or the statistics
- * cannot be read, the page says what is lost and offers to start them afresh (the progress untouched);
- * once started afresh, start-up goes on in the same page, and a failure of that is said, never offered
- * again in a loop.
+ * bar, the object graph with the services as ready values, and the root object. When a store cannot be
+ * opened the page says why instead of staying blank, and the failure is still reported as uncaught. When
+ * the settings or the statistics cannot be read, the page says what is lost and offers to start them
+ * afresh (the progress untouched); once started afresh, start-up goes on in the same page, and a failure
+ * of that is said, never offered again in a loop.
  */
 export async function startPrismora(platform: StartupPlatform): Promise<ProviderContainer | undefined> {
   const fail = (error: unknown) => showStartupFailure(platform, error);
@@ -149,8 +148,8 @@ async function showRoot(
   const keeping = new StorageKeeping(platform.keptStorage ?? memoryKeptStorage());
   const keepsProgress = platform.keepsProgress ?? true;
   // Files in memory hold nothing at a start: that says nothing about what the browser cleared.
-  const progress = await storageService.getProgress();
-  const storageCleared = keepsProgress && keeping.clearedSinceLastStart(holdsProgress(progress));
+  const storageCleared =
+    keepsProgress && keeping.clearedSinceLastStart(holdsProgress(await storageService.getProgress()));
   const phoneScheme = platform.phoneColourScheme ?? phoneColourScheme();
   AppColors.currentTheme = settingsService.getSettings().theme.presetFor(phoneScheme.isDark());
   platform.setStatusBarTransparent(cssColor(AppColors.background), AppColors.isDark);
@@ -165,8 +164,6 @@ async function showRoot(
       overrideWithValue(keepsProgressProvider, keepsProgress),
       overrideWithValue(storageKeepingProvider, keeping),
       overrideWithValue(storageClearedProvider, storageCleared),
-      // Home's first build shows the level and enables "Play", with no load of its own first.
-      overrideWithValue(progressAtStartProvider, progress),
       overrideWithValue(phoneColourSchemeProvider, phoneScheme),
       ...(platform.overrides ?? []),
     ],

@@ -1,4 +1,3 @@
-import type { UserProgress } from '../domain/models/user_progress';
 import type { SolveRequest } from '../domain/use_cases/board_solver';
 import { LevelGenerator } from '../domain/use_cases/level_generator';
 import type { BoxStore } from '../data/box_store';
@@ -126,21 +125,10 @@ export const settingsProvider = stateHolderProvider(
     ),
 );
 
-/** The progress start-up read before the first screen was built; start-up gives it as a ready value. */
-export const progressAtStartProvider = plainProvider<UserProgress | undefined>(
-  'progressAtStartProvider',
-  () => undefined,
-);
-
-/** The home controller, kept for the whole run; it shows the progress start-up read from the first. */
+/** The home controller, kept for the whole run. */
 export const homeViewModelProvider = stateHolderProvider(
   'homeViewModelProvider',
-  (ref) =>
-    new HomeViewModel(
-      ref.read(levelGeneratorProvider),
-      ref.read(progressRepositoryProvider),
-      ref.read(progressAtStartProvider),
-    ),
+  (ref) => new HomeViewModel(ref.read(levelGeneratorProvider), ref.read(progressRepositoryProvider)),
 );
 
 /** A game controller for as long as some game screen uses it; the next screen gets a fresh one. */

@@ -82,27 +82,6 @@ describe('HomeViewModel', () => {
     expect(levels.around).toEqual([4]);
   });
 
-  test("given start-up's progress, it shows it from the first; the first load only prepares around it, later ones read", async () => {
-    const repository = new FakeRepository();
-    const levels = preparer();
-    const atStart = new UserProgress({ currentLevel: 9 });
-    const home = new HomeViewModel(levels, repository, atStart);
-    expect([home.state.progress, home.state.isLoading]).toEqual([atStart, false]);
-
-    await home.loadFirst();
-    expect([home.state.progress, repository.getProgress.mock.calls.length, levels.around]).toEqual([
-      atStart,
-      0,
-      [9],
-    ]);
-    await home.loadFirst();
-    expect([home.state.progress, repository.getProgress.mock.calls.length, levels.around]).toEqual([
-      repository.progress,
-      1,
-      [9, 4],
-    ]);
-  });
-
   test('a failed load keeps the old progress, clears the loading mark and prepares nothing', async () => {
     const repository = new FakeRepository();
     const levels = preparer();

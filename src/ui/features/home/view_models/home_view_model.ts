@@ -39,36 +39,17 @@ export class HomeViewModelState {
 export class HomeViewModel extends StateHolder<HomeViewModelState> {
   // One function for the whole life, so that the same one is removed at the end.
   private readonly _listener = (): void => this._onProgressChanged();
-  /** The progress start-up read is shown and its levels are not yet being prepared. */
-  private _givenAtStart: boolean;
 
-  /**
-   * @param atStart the progress start-up read, shown from the first state on: the first screen then
-   *   builds with its level and its "Play" at once, without a load of its own.
-   */
   constructor(
     private readonly _generator: LevelPreparer,
     private readonly _repository: HomeProgressSource,
-    atStart?: UserProgress,
   ) {
-    super(atStart === undefined ? HomeViewModelState.initial : new HomeViewModelState(atStart, false));
-    this._givenAtStart = atStart !== undefined;
+    super(HomeViewModelState.initial);
     this._repository.addListener(this._listener);
-  }
-
-  /**
-   * A screen's first load: while the progress start-up gave is still what is shown, it only has the levels
-   * around it prepared; otherwise it loads the progress.
-   */
-  async loadFirst(): Promise<void> {
-    if (!this._givenAtStart) return this.loadProgress();
-    this._givenAtStart = false;
-    this._generator.pregenerateAround(this.state.progress!.currentLevel);
   }
 
   /** Reads the progress; a failed read keeps what was shown and only clears the loading mark. */
   async loadProgress(): Promise<void> {
-    this._givenAtStart = false;
     this.setState(this.state.copyWith({ isLoading: true }));
     let progress: UserProgress;
     try {
@@ -84,7 +65,6 @@ export class HomeViewModel extends StateHolder<HomeViewModelState> {
 
   /** Forgets all progress; a failing store reaches the caller. */
   async resetProgress(): Promise<void> {
-    this._givenAtStart = false;
     await this._repository.resetProgress();
     if (!this.mounted) return;
     this.setState(this.state.copyWith({ isLoading: false, progress: new UserProgress() }));

@@ -104,7 +104,7 @@ export function HomeView() {
       : undefined;
 
   useEffect(() => {
-    void homeViewModel.loadFirst();
+    void homeViewModel.loadProgress();
   }, [homeViewModel]);
 
   // A screen whose code cannot be fetched reloads the page to the build that is served, once; after
