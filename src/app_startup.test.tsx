@@ -15,7 +15,7 @@ import { UserProgress } from './domain/models/user_progress';
 import { LevelGenerator } from './domain/use_cases/level_generator';
 import { inlineRunner } from './platform/background_worker';
 import { StoredFilesUnreachable } from './platform/files/choose_file_system';
-import type { FileLock, FileSystem } from './platform/files/file_system';
+import type { BoxFilePaths, FileLock, FileSystem, OpenedBoxFiles } from './platform/files/file_system';
 import { MemoryFileSystem } from './platform/files/memory_file_system';
 import { recordingHapticsPlatform } from './platform/haptics';
 import { overrideWithValue, type ProviderContainer } from './ui/core/state/container';
@@ -84,6 +84,33 @@ describe('start-up', () => {
     });
     expect(await files.openFile('/docs/prismora_settings.kvbox', 'read').then((h) => h.length())).toBe(0);
     expect(platform.reportUncaught).not.toHaveBeenCalled();
+  });
+
+  test('asks for the three boxes at once, so the file worker opens them with no round trip between', async () => {
+    const asked: string[] = [];
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const files = new (class extends WatchedFiles {
+      override async openBoxFiles(paths: BoxFilePaths): Promise<OpenedBoxFiles> {
+        asked.push(paths.box);
+        await answered;
+        return super.openBoxFiles(paths);
+      }
+    })();
+    const starting = startPrismora(platformOver(files, files.steps));
+    await vi.waitFor(() => expect(asked).toHaveLength(3));
+    expect(asked).toEqual([
+      '/docs/prismora_user_progress.kvbox',
+      '/docs/prismora_settings.kvbox',
+      '/docs/prismora_stats.kvbox',
+    ]);
+    answer();
+    container = await act(() => starting);
+    expect(files.steps.slice(0, 3)).toEqual([
+      'lock /docs/prismora_user_progress.lock',
+      'lock /docs/prismora_settings.lock',
+      'lock /docs/prismora_stats.lock',
+    ]);
   });
 
   test('the stored feedback switch reaches the feedback before any control can be used', async () => {

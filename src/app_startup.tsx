@@ -74,35 +74,39 @@ async function openPart(
 }
 
 /**
- * Start-up, strictly in order, each step done before the next: the progress store, the settings store,
- * the statistics store, the colour preset from the settings, the status bar, the object graph with the
- * services as ready values, and the root object. When a store cannot be opened the page says why instead
- * of staying blank, and the failure is still reported as uncaught. When the settings or the statistics
- * cannot be read, the page says what is lost and offers to start them afresh (the progress untouched);
- * once started afresh, start-up goes on in the same page, and a failure of that is said, never offered
- * again in a loop.
+ * Start-up, in order: the progress store, the settings store and the statistics store (asked for
+ * together, opened one after the other, each told apart), the colour preset from the settings, the status
+ * bar, the object graph with the services as ready values, and the root object. When a store cannot be
+ * opened the page says why instead of staying blank, and the failure is still reported as uncaught. When
+ * the settings or the statistics cannot be read, the page says what is lost and offers to start them
+ * afresh (the progress untouched); once started afresh, start-up goes on in the same page, and a failure
+ * of that is said, never offered again in a loop.
  */
 export async function startPrismora(platform: StartupPlatform): Promise<ProviderContainer | undefined> {
   const fail = (error: unknown) => showStartupFailure(platform, error);
   try {
     const store = new BoxStore(platform.files);
     const storageService = new StorageService(store, platform.documentsDirectory);
-    await storageService.init();
+    await storageService.prepare();
     const settingsService = new SettingsService(store);
     const statsService = new StatsService(store);
-    const unreadable = [
-      await openPart('settings', settingsService),
-      await openPart('statistics', statsService),
-    ].filter((part) => part !== undefined);
+    // All three asked for at once: the file worker opens them one after the other, in this order, with
+    // no round trip to the page between them.
+    const progressOpened = storageService.openProgressBox();
+    const parts = [openPart('settings', settingsService), openPart('statistics', statsService)];
+    // Once the progress cannot be opened, what becomes of the other two is of no matter.
+    for (const part of parts) part.catch(() => undefined);
+    await progressOpened;
+    const unreadable = [await parts[0]!, await parts[1]!].filter((part) => part !== undefined);
     const showGame = () => showRoot(platform, store, storageService, settingsService, statsService);
     if (unreadable.length === 0) return await showGame();
-    const parts = unreadable.map((part) => part.part);
+    const damaged = unreadable.map((part) => part.part);
     return await new Promise((resolve) => {
       const startAfresh = async () => {
         try {
           for (const part of unreadable) await part.startAfresh();
         } catch (error) {
-          resolve(fail(new StartAfreshError(parts, error)));
+          resolve(fail(new StartAfreshError(damaged, error)));
           return;
         }
         try {
@@ -114,7 +118,7 @@ export async function startPrismora(platform: StartupPlatform): Promise<Provider
       platform.render(
         <StartupFailureView
           key="unreadable"
-          error={new UnreadablePartsError(parts)}
+          error={new UnreadablePartsError(damaged)}
           onRetry={platform.reload}
           onStartAfresh={startAfresh}
         />,

@@ -6,7 +6,8 @@
 const polynomial = 0xedb88320;
 const tableCount = 16;
 
-const tables = buildTables();
+// Built at the first checksum, not as the module loads: a first start opens empty boxes and needs none.
+let tables: Int32Array | null = null;
 
 function buildTables(): Int32Array {
   const t = new Int32Array(256 * tableCount);
@@ -43,6 +44,7 @@ function wordsOf(buffer: ArrayBufferLike): Int32Array {
 
 /** The CRC-32 of `bytes[start, end)`, as an unsigned 32-bit integer. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  tables ??= buildTables();
   let c = -1;
   let i = start;
   if (littleEndian && end - i >= wordPathMinimum) {
@@ -60,7 +62,7 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
 
 /** Folds sixteen bytes starting at `i` into the register. */
 function foldBytes(b: Uint8Array, i: number, register: number): number {
-  const t = tables;
+  const t = tables!;
   const c = register ^ (b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24));
   return (
     t[3840 + (c & 0xff)]! ^
@@ -84,7 +86,7 @@ function foldBytes(b: Uint8Array, i: number, register: number): number {
 
 /** Folds the sixteen-byte blocks of the little-endian words `w[from, to)` into the register. */
 function foldWords(w: Int32Array, from: number, to: number, register: number): number {
-  const t = tables;
+  const t = tables!;
   let c = register;
   for (let j = from; j < to; j += 4) {
     c ^= w[j]!;

@@ -23,9 +23,22 @@ export class StorageService {
 
   /** Sets the store's home directory, registers the progress codec once and opens the progress box. */
   async init(): Promise<void> {
+    await this.prepare();
+    await this.openProgressBox();
+  }
+
+  /**
+   * Sets the store's home directory and registers the progress codec once: the other boxes can be asked
+   * for from then on, beside the progress box.
+   */
+  async prepare(): Promise<void> {
     this._store.setHomeDirectory(await this._documentsDirectory());
     const adapter = new UserProgressAdapter();
     if (!this._store.hasRecordCodec(adapter.typeId)) this._store.registerRecordCodec(adapter);
+  }
+
+  /** Opens the progress box, once `prepare` is done. */
+  async openProgressBox(): Promise<void> {
     this._progressBox = await this._store.open(progressBoxName, UserProgress);
   }
 

@@ -279,6 +279,14 @@ describe('the lock file', () => {
 });
 
 describe('life of the worker', () => {
+  test('a probe after other work looks afresh: box files stored since the start are found', async () => {
+    const files = tab();
+    expect(await files.exists('/prismora_settings.kvbox')).toBe(false);
+    const root = await navigator.storage.getDirectory();
+    await root.getFileHandle('prismora_settings.kvbox', { create: true });
+    expect(await files.probe()).toEqual({ holdsBoxFiles: true });
+  });
+
   test('after terminate, requests under way and later ones fail', async () => {
     const files = tab();
     const handle = await files.openFile('/f.bin', 'truncate');

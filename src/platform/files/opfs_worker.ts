@@ -499,8 +499,12 @@ function describe(request: OpfsRequest): string {
 async function answer(call: OpfsCall): Promise<void> {
   let reply: OpfsReply;
   const transfer: Transferable[] = [];
+  // Only a first request that is the probe is answered by the probe made at the start; later ones look
+  // afresh.
+  const early = call.op === 'probe' ? startProbe : undefined;
+  startProbe = undefined;
   try {
-    const value = await perform(call);
+    const value = await (early ?? perform(call));
     // A read's buffer is the worker's own and fresh, so it moves instead of being copied.
     if (value instanceof Uint8Array) transfer.push(value.buffer as ArrayBuffer);
     if (call.op === 'openBox') transfer.push((value as OpenedBoxIds).bytes.buffer as ArrayBuffer);
@@ -512,8 +516,14 @@ async function answer(call: OpfsCall): Promise<void> {
   self.postMessage(reply, transfer);
 }
 
+// Every start's first request is the probe: it is begun as the worker starts, before the page has loaded
+// its code, so that its answer is ready when asked for. Requests wait behind it.
+let startProbe: Promise<OpfsProbe> | undefined = probe();
 // Requests run one at a time in arrival order, so two opens of one path cannot race for its access handle.
-let queue: Promise<void> = Promise.resolve();
+let queue: Promise<void> = startProbe.then(
+  () => undefined,
+  () => undefined,
+);
 self.addEventListener('message', (event: MessageEvent<OpfsCall>) => {
   const call = event.data;
   queue = queue.then(() => answer(call));
