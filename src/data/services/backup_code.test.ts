@@ -1,3 +1,4 @@
+import { AppLanguage } from '../../domain/models/app_language';
 import { AppSettings } from '../../domain/models/app_settings';
 import { DailyStats } from '../../domain/models/daily_stats';
 import { UserProgress } from '../../domain/models/user_progress';
@@ -73,6 +74,15 @@ describe('backup code', () => {
     expect(code).toMatch(/^PRISMORA1\.[A-Za-z0-9_-]+\.[0-9a-f]{8}$/);
     const decoded = await decodeBackup(code, platformDeflate);
     expect(decoded).toEqual({ ok: true, contents: player });
+  });
+
+  it('carries the chosen language, and a code without one follows the phone', async () => {
+    const player = typicalPlayer();
+    const withLanguage = { ...player, settings: player.settings.copyWith({ language: AppLanguage.arabic }) };
+    const decoded = await decodeBackup(await encodeBackup(withLanguage, platformDeflate), platformDeflate);
+    expect(decoded).toEqual({ ok: true, contents: withLanguage });
+    const older = await decodeBackup(await encodeBackup(player, platformDeflate), platformDeflate);
+    expect(older.ok && older.contents.settings.language).toBeNull();
   });
 
   it('is compressed when that makes it shorter', async () => {

@@ -68,6 +68,10 @@ function settingsOver(entries: Map<string, unknown>): SettingsService {
       entries.set(key, value);
       return Promise.resolve();
     },
+    remove: (key: string) => {
+      entries.delete(key);
+      return Promise.resolve();
+    },
   };
   const store = { find: (name: string) => (name === settingsBoxName ? box : undefined) };
   return new SettingsService(store as unknown as BoxStore);

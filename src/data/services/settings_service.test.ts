@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { BoxStore } from '../box_store';
+import { AppLanguage } from '../../domain/models/app_language';
 import { AppSettings, AppThemeChoice } from '../../domain/models/app_settings';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { SettingsService } from './settings_service';
@@ -133,6 +134,8 @@ describe('SettingsService', () => {
     ['app_theme', 0, 'The setting app_theme must be a text, but is number.'],
     ['colour_symbols', 'on', 'The setting colour_symbols must be a boolean, but is string.'],
     ['hints_enabled', 1, 'The setting hints_enabled must be a boolean, but is number.'],
+    ['language', 7, 'The setting language must be a text, but is number.'],
+    ['language', true, 'The setting language must be a text, but is boolean.'],
   ])('a stored %s of %j fails the read', async (key, value, message) => {
     const { store, settings } = await startServices(new MemoryFileSystem());
     await store.find('prismora_settings').put(key, value);
@@ -159,6 +162,81 @@ describe('SettingsService', () => {
     const { settings } = await startServices(copy);
     expect(settings.getSettings().theme).toBe(theme);
     expect(settings.getSettings().isHintsEnabled).toBe(true);
+  });
+
+  test.each([
+    // [the language chosen, the text stored under "language" (null: no entry)]
+    [null, null],
+    [AppLanguage.english, 'en'],
+    [AppLanguage.portugueseBrazil, 'pt-BR'],
+    [AppLanguage.chineseSimplified, 'zh-Hans'],
+    [AppLanguage.arabic, 'ar'],
+  ])('%s is stored as %j after the other entries and read back after a restart', async (language, tag) => {
+    const files = new MemoryFileSystem();
+    const first = await startServices(files);
+    // Chosen over an earlier choice, so that following the phone again has an entry to delete.
+    await first.settings.saveSettings(new AppSettings({ language: AppLanguage.german }));
+    await first.settings.saveSettings(new AppSettings({ isPeekEnabled: true, language }));
+    const box = first.store.find('prismora_settings');
+    expect(box.get('language')).toBe(tag);
+    expect(box.keys).toEqual([
+      'peek_enabled',
+      'haptics_enabled',
+      'app_theme',
+      'colour_symbols',
+      'hints_enabled',
+      ...(tag === null ? [] : ['language']),
+    ]);
+    const copy = new MemoryFileSystem();
+    copy.setContents(settingsFile, files.contents(settingsFile)!);
+    const { settings } = await startServices(copy);
+    expect(settings.getSettings().language).toBe(language);
+    expect(settings.getSettings().isPeekEnabled).toBe(true);
+  });
+
+  test.each(['xx', 'de-AT', 'PT-BR', ''])(
+    'a stored language tag of %j, which this build does not have, follows the phone',
+    async (tag) => {
+      const { store, settings } = await startServices(new MemoryFileSystem());
+      await store.find('prismora_settings').put('language', tag);
+      expect(settings.getSettings().language).toBeNull();
+    },
+  );
+
+  test('a file from before languages follows the phone; once one is stored, the five earlier keys read as before', async () => {
+    const files = new MemoryFileSystem();
+    const older = await startServices(files);
+    await older.settings.saveSettings(
+      new AppSettings({ isHapticsEnabled: false, theme: AppThemeChoice.light, isHintsEnabled: true }),
+    );
+    // The five entries alone, as the build before languages wrote them.
+    expect(older.store.find('prismora_settings').keys).not.toContain('language');
+    const later = new MemoryFileSystem();
+    later.setContents(settingsFile, files.contents(settingsFile)!);
+    const { settings } = await startServices(later);
+    expect(settings.getSettings().language).toBeNull();
+    await settings.saveSettings(settings.getSettings().copyWith({ language: AppLanguage.japanese }));
+
+    // The older build opens the file with the language in it: the box store keeps every frame of a key it
+    // is not asked about, and its reader asks for the five keys only.
+    const written = later.contents(settingsFile)!;
+    const backAgain = new MemoryFileSystem();
+    await backAgain.createDirectory(documents);
+    backAgain.setContents(settingsFile, written);
+    const logged: string[] = [];
+    const store = new BoxStore(backAgain, (line) => logged.push(line));
+    store.setHomeDirectory(documents);
+    const box = await store.open('prismora_settings');
+    expect(logged).toEqual([]);
+    expect(backAgain.contents(settingsFile)).toEqual(written);
+    expect(box.get('language')).toBe('ja');
+    expect([
+      box.get('peek_enabled', false),
+      box.get('haptics_enabled', true),
+      box.get('app_theme'),
+      box.get('colour_symbols', false),
+      box.get('hints_enabled', false),
+    ]).toEqual([false, false, 'porcelain', false, true]);
   });
 
   test('reading before the box is open is an error', () => {

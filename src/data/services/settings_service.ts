@@ -1,4 +1,5 @@
 import type { BoxStore, StoredBox } from '../box_store';
+import { AppLanguage } from '../../domain/models/app_language';
 import { AppSettings, AppThemeChoice } from '../../domain/models/app_settings';
 import { UnreadableBoxError, openReadable } from './unreadable_box_error';
 
@@ -9,9 +10,10 @@ const hapticsKey = 'haptics_enabled';
 const themeKey = 'app_theme';
 const colourSymbolsKey = 'colour_symbols';
 const hintsKey = 'hints_enabled';
+const languageKey = 'language';
 
 /**
- * Turns the five entries of the settings box into an `AppSettings` record and back. It keeps nothing
+ * Turns the entries of the settings box into an `AppSettings` record and back. It keeps nothing
  * itself: the box is looked up in the store each time. It relies on the home directory that the storage
  * service's `init` set, so its own `init` runs after that one.
  */
@@ -49,6 +51,10 @@ export class SettingsService {
     const isColourSymbolsEnabled = readBoolean(box, colourSymbolsKey, false);
     // Nor from before hints: they start off too.
     const isHintsEnabled = readBoolean(box, hintsKey, false);
+    const language = box.get(languageKey);
+    if (language !== null && typeof language !== 'string') {
+      throw new Error(`The setting ${languageKey} must be a text, but is ${typeof language}.`);
+    }
     // A name this build does not know (from a later one) starts on the dark theme, as older builds,
     // which read no name at all, always did.
     return new AppSettings({
@@ -57,12 +63,17 @@ export class SettingsService {
       theme: (theme !== null && AppThemeChoice.byName(theme)) || AppThemeChoice.dark,
       isColourSymbolsEnabled,
       isHintsEnabled,
+      // No entry (a file from before languages) follows the phone; so does a tag a later build wrote for
+      // a language this one does not have.
+      language: (language !== null && AppLanguage.byTag(language)) || null,
     });
   }
 
   /**
-   * Writes all five entries, changed or not, one after the other. The keys come in the order builds
-   * learned them: a build that does not know the later ones reads the earlier ones and never looks at them.
+   * Writes the five switch and theme entries, changed or not, one after the other, then the language's
+   * tag. The keys come in the order builds learned them: a build that does not know the later ones reads
+   * the earlier ones and never looks at them. Following the phone is no entry at all, so a box that never
+   * held a language gains nothing, and one that did has the entry deleted.
    */
   async saveSettings(settings: AppSettings): Promise<void> {
     const box = this._box();
@@ -71,6 +82,8 @@ export class SettingsService {
     await box.put(themeKey, settings.theme.name);
     await box.put(colourSymbolsKey, settings.isColourSymbolsEnabled);
     await box.put(hintsKey, settings.isHintsEnabled);
+    if (settings.language) await box.put(languageKey, settings.language.tag);
+    else await box.remove(languageKey);
   }
 
   private _box(): StoredBox {

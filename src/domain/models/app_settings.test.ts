@@ -1,3 +1,4 @@
+import { AppLanguage } from './app_language';
 import { AppSettings, AppThemeChoice, AppThemePreset } from './app_settings';
 
 const view = (s: AppSettings) => [s.isPeekEnabled, s.isHapticsEnabled, s.theme, s.isColourSymbolsEnabled];
@@ -39,6 +40,39 @@ describe('AppSettings', () => {
     expect([new AppSettings().isHintsEnabled, on.isHintsEnabled]).toEqual([false, true]);
     expect(on.copyWith({ isPeekEnabled: true }).isHintsEnabled).toBe(true);
     expect(on.copyWith({ isHintsEnabled: false }).isHintsEnabled).toBe(false);
+  });
+});
+
+describe('AppSettings.language', () => {
+  const german = new AppSettings({ language: AppLanguage.german });
+  test.each([
+    // [the changes, the language after them on a record that holds German]
+    [{}, AppLanguage.german],
+    [{ isPeekEnabled: true }, AppLanguage.german],
+    [{ language: undefined }, AppLanguage.german],
+    [{ language: AppLanguage.arabic }, AppLanguage.arabic],
+    [{ language: null }, null],
+  ])('copyWith(%o) gives %s', (changes, language) => {
+    expect(german.copyWith(changes).language).toBe(language);
+  });
+
+  test('the defaults follow the phone', () => {
+    expect(new AppSettings().language).toBeNull();
+  });
+});
+
+describe('AppLanguage', () => {
+  test('every member is frozen and found by its own tag only, case and all', () => {
+    for (const language of AppLanguage.values) {
+      expect(Object.isFrozen(language)).toBe(true);
+      expect(AppLanguage.byTag(language.tag)).toBe(language);
+    }
+    expect(Object.isFrozen(AppLanguage.values)).toBe(true);
+    expect([AppLanguage.byTag('pt-br'), AppLanguage.byTag('pt'), AppLanguage.byTag('zh')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });
 

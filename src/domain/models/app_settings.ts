@@ -1,3 +1,5 @@
+import type { AppLanguage } from './app_language';
+
 /**
  * The colour presets by identity: the fixed index and the name the settings store. An enumeration: the
  * members are the only instances, each frozen. Their colours belong to the screens' theme.
@@ -75,11 +77,14 @@ export interface AppSettingsFields {
   readonly theme?: AppThemeChoice;
   readonly isColourSymbolsEnabled?: boolean;
   readonly isHintsEnabled?: boolean;
+  /** In `copyWith`, null clears the language and an absent one keeps it. */
+  readonly language?: AppLanguage | null;
 }
 
 /**
- * The switches of the settings screen and the theme preset. Immutable; `new AppSettings()` holds the
- * defaults (peek off, haptics on, dark, colour symbols off, hints off). No value equality.
+ * The switches of the settings screen, the theme preset and the language. Immutable; `new AppSettings()`
+ * holds the defaults (peek off, haptics on, dark, colour symbols off, hints off, the phone's language).
+ * No value equality.
  */
 export class AppSettings {
   /** The game screen offers the peek control. */
@@ -92,6 +97,8 @@ export class AppSettings {
   readonly isColourSymbolsEnabled: boolean;
   /** The game screen offers the hint control. */
   readonly isHintsEnabled: boolean;
+  /** The language the player chose, or null to follow the phone's. */
+  readonly language: AppLanguage | null;
 
   constructor(fields: AppSettingsFields = {}) {
     this.isPeekEnabled = fields.isPeekEnabled ?? false;
@@ -99,6 +106,7 @@ export class AppSettings {
     this.theme = fields.theme ?? AppThemeChoice.dark;
     this.isColourSymbolsEnabled = fields.isColourSymbolsEnabled ?? false;
     this.isHintsEnabled = fields.isHintsEnabled ?? false;
+    this.language = fields.language ?? null;
     Object.freeze(this);
   }
 
@@ -110,6 +118,8 @@ export class AppSettings {
       theme: fields.theme ?? this.theme,
       isColourSymbolsEnabled: fields.isColourSymbolsEnabled ?? this.isColourSymbolsEnabled,
       isHintsEnabled: fields.isHintsEnabled ?? this.isHintsEnabled,
+      // Null is a value here (follow the phone), so only an absent language keeps the current one.
+      language: fields.language === undefined ? this.language : fields.language,
     });
   }
 }
