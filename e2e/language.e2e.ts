@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { axeViolations } from './axe';
 import { decodeSettings, opfsBytes, settingsFileName } from './crash';
 import { appUrl, phone } from './phone';
 import { phoneSession } from './phone_session';
@@ -79,6 +80,7 @@ describe('the language', () => {
       'العربية',
     ]);
     expect(await list.getByRole('radio', { checked: true }).textContent()).toBe('Match Phone');
+    expect(await axeViolations(page)).toEqual([]);
     // The keyboard walks the list; Escape leaves the language as it was.
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('English');
@@ -125,5 +127,24 @@ describe('the language', () => {
     await changePhoneLanguages(page, ['en-US']);
     await expect.poll(() => storedLanguage(page)).toBe('it');
     expect(await heading(page, pseudoSettings).isVisible()).toBe(true);
+  });
+
+  test('on a 360 × 640 phone the list stays inside the window and scrolls to its last language', async () => {
+    const page = await pseudoPhone({ ...phone, viewport: { width: 360, height: 640 } });
+    await page.goto(appUrl);
+    await button(page, 'Settings').tap();
+    const row = page.getByTestId('language-choice');
+    expect(await row.evaluate((choice) => choice.getBoundingClientRect().right)).toBeLessThanOrEqual(
+      360 - 24,
+    );
+    await row.tap();
+    const list = page.getByRole('dialog', { name: 'Language' });
+    const box = (await list.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+    expect(box.y + box.height).toBeLessThanOrEqual(640);
+    await list.getByRole('radio', { name: 'العربية' }).tap();
+    await expect.poll(() => pageLanguage(page)).toEqual({ lang: 'en-XA', dir: 'rtl' });
   });
 });
