@@ -478,8 +478,9 @@ function showPastPuzzles(pages: ReturnType<typeof usePageStack>): void {
  * difficulty once its board is known ("Daily · Hard").
  */
 function dailyTitle(day: string | undefined, difficulty: string | undefined): string {
-  if (difficulty === undefined)
+  if (difficulty === undefined) {
     return day === undefined ? text('game.title.daily') : text('game.title.pastDaily', { date: day });
+  }
   const named = difficultyText(difficulty);
   return day === undefined
     ? text('game.title.dailyDifficulty', { difficulty: named })
