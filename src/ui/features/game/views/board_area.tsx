@@ -82,8 +82,10 @@ export function BoardArea({
   useLayoutEffect(checkMoreBelow, [checkMoreBelow, scale, area, board]);
 
   return (
+    // A picture of the puzzle, not text: a right-to-left page keeps its columns' order, numbers and arrows.
     <div
       data-board-area=""
+      dir="ltr"
       style={{ position: 'relative', flex: 1, minHeight: 0, minWidth: 0, display: 'flex' }}
     >
       <div
