@@ -10,9 +10,16 @@ const openPage = phoneSession();
 async function rightToLeftPage(): Promise<Page> {
   const page = await openPage();
   await page.addInitScript(() => {
-    const mark = () => document.documentElement?.setAttribute('dir', 'rtl');
+    const mark = () => {
+      if (document.documentElement && document.documentElement.dir !== 'rtl') {
+        document.documentElement.setAttribute('dir', 'rtl');
+      }
+    };
     mark();
     document.addEventListener('readystatechange', mark);
+    // The game names the page's direction after the language it shows (English, left to right): the
+    // page is held right to left over it, so that the English screens can be looked at mirrored.
+    new MutationObserver(mark).observe(document, { subtree: true, attributeFilter: ['dir'] });
   });
   await openHome(page);
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
