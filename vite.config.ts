@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { catalogues, cataloguesDirectory } from './src/ui/i18n/build/catalogue_plugin.ts';
 
 // The fixed port that `npm start` and the end-to-end tests serve the production build on.
 export const previewPort = 4173;
@@ -82,6 +83,8 @@ function nameTheBuild(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    // Each language's texts, compiled, in a chunk of its own; the build fails on a catalogue that falls short.
+    catalogues(cataloguesDirectory),
     inlineTabIcon(),
     startFileWorkerEarly(),
     nameTheBuild(),

@@ -2,13 +2,14 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { playwright } from '@vitest/browser-playwright';
+import { catalogues, cataloguesDirectory } from './src/ui/i18n/build/catalogue_plugin.ts';
 import { chromiumArgs, findChromium, installHint } from './scripts/chromium_path.mjs';
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error(installHint);
 
 export default defineConfig({
-  plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' })],
+  plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), catalogues(cataloguesDirectory)],
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   // Every dependency the tests reach, bundled before the first test file loads: one found only while
@@ -23,10 +24,12 @@ export default defineConfig({
       '@tanstack/react-virtual',
       'fast-check',
       'crc-32',
+      '@lingui/core',
     ],
   },
   test: {
     include: ['src/**/*.browser.test.{ts,tsx}'],
+    setupFiles: ['./src/ui/i18n/testing/english_setup.ts'],
     browser: {
       enabled: true,
       headless: true,

@@ -15,6 +15,7 @@ import { PrismoraApp } from './prismora_app';
 import { ProviderContainer, overrideWithValue, type Override } from './ui/core/state/container';
 import { ProviderScope } from './ui/core/state/react';
 import { AppColors, cssColor } from './ui/core/theme/app_colors';
+import type { StartupLanguages } from './ui/i18n/startup_languages';
 import {
   StartAfreshError,
   StartupFailureView,
@@ -49,6 +50,11 @@ export interface StartupPlatform {
   readonly reload: () => void;
   /** Whether the browser keeps the storage, and marks beside the box files; in memory when not given. */
   readonly keptStorage?: KeptStorage;
+  /**
+   * The language the pages are shown in, whose catalogue is fetched while the boxes open; no page is shown
+   * before it is here. Without it the texts stay as they are (tests show English).
+   */
+  readonly languages?: StartupLanguages;
   /** Further ready values for the object graph (tests give a generator that needs no workers). */
   readonly overrides?: ReadonlyArray<Override>;
 }
@@ -90,13 +96,16 @@ export async function startPrismora(platform: StartupPlatform): Promise<Provider
     await storageService.init();
     const settingsService = new SettingsService(store);
     const statsService = new StatsService(store);
-    const unreadable = [
-      await openPart('settings', settingsService),
-      await openPart('statistics', statsService),
-    ].filter((part) => part !== undefined);
+    const settingsPart = await openPart('settings', settingsService);
+    // A stored language other than the phone's is fetched while the statistics open.
+    if (settingsPart === undefined) void platform.languages?.show(settingsService.getSettings().language);
+    const unreadable = [settingsPart, await openPart('statistics', statsService)].filter(
+      (part) => part !== undefined,
+    );
     const showGame = () => showRoot(platform, store, storageService, settingsService, statsService);
     if (unreadable.length === 0) return await showGame();
     const parts = unreadable.map((part) => part.part);
+    await platform.languages?.settled();
     return await new Promise((resolve) => {
       const startAfresh = async () => {
         try {
@@ -164,6 +173,7 @@ async function showRoot(
       ...(platform.overrides ?? []),
     ],
   });
+  await platform.languages?.settled();
   platform.render(
     <StrictMode>
       <ProviderScope container={container}>
@@ -176,11 +186,16 @@ async function showRoot(
 
 /** The page of a failed start (its reason and "Try again"); the failure is still reported as uncaught. */
 export function showStartupFailure(
-  platform: Pick<StartupPlatform, 'render' | 'reportUncaught' | 'reload'>,
+  platform: Pick<StartupPlatform, 'render' | 'reportUncaught' | 'reload' | 'languages'>,
   error: unknown,
 ): undefined {
   // Keyed, so that a failure after the offer to start afresh is a page of its own, its buttons enabled.
-  platform.render(<StartupFailureView key="failure" error={error} onRetry={platform.reload} />);
+  const show = () =>
+    platform.render(<StartupFailureView key="failure" error={error} onRetry={platform.reload} />);
+  // In the language in force once its catalogue is here; the failure is reported at once.
+  const shown = platform.languages?.settled();
+  if (shown === undefined) show();
+  else void shown.then(show);
   platform.reportUncaught(error);
   return undefined;
 }

@@ -12,7 +12,15 @@ import { browserLayerRecord } from './platform/files/layer_record';
 import { browserKeptStorage } from './platform/kept_storage';
 import { markPointerFocus } from './platform/pointer_focus';
 import { registerServiceWorker } from './platform/service_worker_registration';
+import { phoneLanguages } from './platform/phone_languages';
+import { overrideWithValue } from './ui/core/state/container';
+import { browserLanguageKeeper } from './ui/i18n/browser_language_keeper';
+import { startupLanguages } from './ui/i18n/startup_languages';
+import { languageKeeperProvider } from './ui/providers';
 
+// The catalogue of the phone's language is fetched at once, beside the file layer's choosing and opening.
+const languageKeeper = browserLanguageKeeper();
+const languages = startupLanguages(languageKeeper, phoneLanguages());
 const root = createRoot(appRootElement());
 markPointerFocus();
 registerServiceWorker();
@@ -21,6 +29,7 @@ const shell = {
   render: (app: ReactNode) => startTransition(() => root.render(app)),
   reportUncaught,
   reload: reloadPage,
+  languages,
 };
 // The line tells a bug report which layer held the files.
 void chooseFileLayer(browserFileLayerProbes(), browserLayerRecord, (line) => console.info(line)).then(
@@ -33,6 +42,7 @@ void chooseFileLayer(browserFileLayerProbes(), browserLayerRecord, (line) => con
       setStatusBarTransparent,
       // Asked to keep the storage once the first level is solved, never at start.
       keptStorage: browserKeptStorage,
+      overrides: [overrideWithValue(languageKeeperProvider, languageKeeper)],
     });
     // The boxes are open, so their files are in this layer now.
     if (started) layer.recordAsHolder();

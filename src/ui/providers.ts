@@ -14,6 +14,7 @@ import { phoneColourScheme } from '../platform/colour_scheme';
 import { platformDeflate } from '../platform/deflate';
 import { afterNextFrameOrSoon } from '../platform/display';
 import { memoryKeptStorage } from '../platform/kept_storage';
+import { phoneLanguages } from '../platform/phone_languages';
 import { observableProvider, plainProvider, stateHolderProvider } from './core/state/container';
 import { PhoneSchemeHolder } from './core/theme/phone_scheme_holder';
 import { DailyStatsViewModel } from './features/daily/view_models/daily_stats_view_model';
@@ -22,6 +23,8 @@ import { trackedDailyRounds } from './features/game/view_models/daily_round_keep
 import { SolutionReplay } from './features/game/view_models/solution_replay';
 import { HomeViewModel } from './features/home/view_models/home_view_model';
 import { SettingsViewModel } from './features/settings/view_models/settings_view_model';
+import { browserLanguageKeeper } from './i18n/browser_language_keeper';
+import { PhoneLanguagesHolder } from './i18n/phone_languages_holder';
 
 function mustBeOverridden(): never {
   throw new Error('Must be overridden in main');
@@ -113,6 +116,15 @@ export const phoneIsDarkProvider = stateHolderProvider(
   'phoneIsDarkProvider',
   (ref) => new PhoneSchemeHolder(ref.read(phoneColourSchemeProvider)),
 );
+
+/** The phone's languages, best first, kept for the whole run; the root watches them for "Match Phone". */
+export const phoneLanguagesProvider = stateHolderProvider(
+  'phoneLanguagesProvider',
+  () => new PhoneLanguagesHolder(phoneLanguages()),
+);
+
+/** Fetches the catalogues and shows the one in force; start-up gives the one it began fetching with. */
+export const languageKeeperProvider = plainProvider('languageKeeperProvider', () => browserLanguageKeeper());
 
 /** The settings controller; watchers see the `AppSettings` record. */
 export const settingsProvider = stateHolderProvider(

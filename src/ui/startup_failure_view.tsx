@@ -1,13 +1,7 @@
 import { useState } from 'react';
 import { AppColors, cssColor } from './core/theme/app_colors';
 import { TangibleButton } from './core/widgets/tangible_button';
-
-/** What the player reads when the stores cannot be opened. */
-export const alreadyOpenMessage = 'Prismora is already open in another tab or window.';
-
-/** What the player reads when the storage that holds their progress did not answer at start-up. */
-export const unreachableProgressMessage =
-  'Your saved progress could not be opened in time. Nothing was changed: try again.';
+import { text, useTexts } from './i18n/app_texts';
 
 /** A store besides the progress that can be started afresh. */
 export type DamagedPart = 'settings' | 'statistics';
@@ -17,7 +11,15 @@ const lostText: Record<DamagedPart, { readonly name: string; readonly afresh: st
   statistics: { name: 'daily statistics', afresh: 'the daily statistics back to none played' },
 };
 
-/** The settings or the statistics (or both) cannot be read; the player may start them afresh. */
+/** Which of the parts a text is about: the settings, the statistics, or both. */
+function partsKey(parts: ReadonlyArray<DamagedPart>): 'settings' | 'statistics' | 'both' {
+  return parts.length === 1 ? parts[0]! : 'both';
+}
+
+/**
+ * The settings or the statistics (or both) cannot be read; the player may start them afresh. Its message
+ * is the report's, in English; the page says it in the language in force.
+ */
 export class UnreadablePartsError extends Error {
   override readonly name = 'UnreadablePartsError';
   constructor(readonly parts: ReadonlyArray<DamagedPart>) {
@@ -32,16 +34,22 @@ export class UnreadablePartsError extends Error {
 /** Starting the settings or the statistics afresh failed too. */
 export class StartAfreshError extends Error {
   override readonly name = 'StartAfreshError';
-  constructor(parts: ReadonlyArray<DamagedPart>, cause: unknown) {
+  /** The failure's own message, which the page names as it stands. */
+  readonly reason: string;
+  constructor(
+    readonly parts: ReadonlyArray<DamagedPart>,
+    cause: unknown,
+  ) {
     const names = parts.map((part) => lostText[part].name).join(' and your ');
     const reason = cause instanceof Error ? cause.message : String(cause);
     super(`Your ${names} could not be started afresh: ${reason} Your progress is kept.`, { cause });
+    this.reason = reason;
   }
 }
 
 /** The label of the button that starts the unreadable parts afresh. */
 export function startAfreshLabel(parts: ReadonlyArray<DamagedPart>): string {
-  return parts.length === 1 ? `Start ${parts[0]} afresh` : 'Start both afresh';
+  return text(`startup.startAfresh.${partsKey(parts)}`);
 }
 
 /**
@@ -51,9 +59,13 @@ export function startAfreshLabel(parts: ReadonlyArray<DamagedPart>): string {
  * shows its own message.
  */
 export function startupFailureText(error: unknown): string {
+  if (error instanceof UnreadablePartsError) return text(`startup.unreadable.${partsKey(error.parts)}`);
+  if (error instanceof StartAfreshError) {
+    return text(`startup.afreshFailed.${partsKey(error.parts)}`, { reason: error.reason });
+  }
   if (error instanceof Error) {
-    if (error.name === 'NoModificationAllowedError') return alreadyOpenMessage;
-    if (error.name === 'StoredFilesUnreachable') return unreachableProgressMessage;
+    if (error.name === 'NoModificationAllowedError') return text('startup.alreadyOpen');
+    if (error.name === 'StoredFilesUnreachable') return text('startup.unreachable');
     return error.message;
   }
   return String(error);
@@ -73,6 +85,7 @@ export function StartupFailureView({
   readonly onRetry: () => void;
   readonly onStartAfresh?: () => Promise<void>;
 }) {
+  const t = useTexts();
   const [isStarting, setStarting] = useState(false);
   const parts = error instanceof UnreadablePartsError ? error.parts : undefined;
   return (
@@ -116,7 +129,7 @@ export function StartupFailureView({
         />
       )}
       <TangibleButton
-        label="Try again"
+        label={t('startup.tryAgain')}
         isSecondary={parts !== undefined}
         height={48}
         onPressed={isStarting ? undefined : onRetry}

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { difficultyOfGridSize, parsePuzzleLink, puzzleLinkAddress, shareText } from './puzzle_link';
+import { difficultyOfGridSize, parsePuzzleLink, puzzleLinkAddress } from './puzzle_link';
 
 describe('puzzle links', () => {
   test.each([
@@ -38,8 +38,8 @@ describe('puzzle links', () => {
     expect(() => puzzleLinkAddress({ gridSize: 5, seed: 2.5 })).toThrow(RangeError);
   });
 
-  test('the share text names the difficulty, the moves and the par', () => {
-    expect(shareText(difficultyOfGridSize(5), 27, 29)).toBe('Prismora · Hard · solved in 27 moves, par 29');
+  test('a grid size is named by its difficulty', () => {
+    expect(difficultyOfGridSize(5)).toBe('Hard');
     expect(difficultyOfGridSize(6)).toBe('Very Hard');
     expect(difficultyOfGridSize(3)).toBe('Easy');
   });

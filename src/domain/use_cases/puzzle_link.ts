@@ -48,8 +48,3 @@ export function puzzleLinkAddress({ gridSize, seed }: PuzzleAddress): string {
   if (!Number.isSafeInteger(seed) || seed < 0) throw new RangeError(`Seed ${seed} has no link.`);
   return `${linkPrefix}${gridSize}/${seed}`;
 }
-
-/** What a share of a solved puzzle says: "Prismora · Hard · solved in 27 moves, par 29". */
-export function shareText(label: string, moves: number, par: number): string {
-  return `Prismora · ${label} · solved in ${moves} ${moves === 1 ? 'move' : 'moves'}, par ${par}`;
-}

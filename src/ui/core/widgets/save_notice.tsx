@@ -1,16 +1,13 @@
 import type { SaveHealth } from '../../../data/services/save_status';
 import { saveStatusProvider } from '../../providers';
 import { useWatch } from '../state/react';
+import { useTexts, type MessageId } from '../../i18n/app_texts';
 import { AppColors, cssColor } from '../theme/app_colors';
 
-export const notSavingMessage = 'Progress is not being saved: free some space on this phone.';
-export const storageClearedMessage =
-  "The browser cleared Prismora's storage: this game is kept only until you close it.";
-
-const messages: Readonly<Record<SaveHealth, string | undefined>> = {
+const messages: Readonly<Record<SaveHealth, MessageId | undefined>> = {
   stored: undefined,
-  failing: notSavingMessage,
-  cleared: storageClearedMessage,
+  failing: 'save.notSaving',
+  cleared: 'save.storageCleared',
 };
 
 /** Room for two lines of the notice, above the area the device keeps for itself. */
@@ -22,6 +19,7 @@ const noticeBottom = `calc(${noticeHeight}px + env(safe-area-inset-bottom))`;
  * of their controls. An alert, which a screen reader tells as it appears.
  */
 export function SaveNotice() {
+  const t = useTexts();
   const message = messages[useWatch(saveStatusProvider).health];
   if (message === undefined) return null;
   return (
@@ -51,7 +49,7 @@ export function SaveNotice() {
           textAlign: 'center',
         }}
       >
-        {message}
+        {t(message)}
       </div>
     </>
   );

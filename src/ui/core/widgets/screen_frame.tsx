@@ -1,13 +1,14 @@
 import { type CSSProperties, type ReactNode } from 'react';
 import { AppColors, cssColor } from '../theme/app_colors';
+import { text } from '../../i18n/app_texts';
 import { useTabTitle } from './page_stack';
 
-/** The game's name, which every tab title ends with. */
+/** The game's name, the first screen's tab title, which every other tab title ends with. */
 const appTitle = 'Prismora';
 
 /** The tab's title for a screen titled `title`: "Levels · Prismora", or "Prismora" for the first screen. */
 export function documentTitleFor(title: string | undefined): string {
-  return title === undefined ? appTitle : `${title} · ${appTitle}`;
+  return title === undefined ? appTitle : text('app.tabTitle', { screen: title });
 }
 
 /**

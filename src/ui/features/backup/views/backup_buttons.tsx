@@ -6,13 +6,12 @@ import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { storageKeepingProvider } from '../../../providers';
 import { BackupView } from './backup_view';
 import { buttonHeight, lineStyle } from './backup_style';
+import { useTexts } from '../../../i18n/app_texts';
 import { RestoreView } from './restore_view';
-
-/** Said beside "Back Up Progress" where the browser has not promised to keep the game's storage. */
-export const mayBeClearedMessage = 'This browser may clear Prismora’s storage: a backup keeps your progress.';
 
 /** The rows of Settings that open the backup and restore screens. */
 export function BackupButtons() {
+  const t = useTexts();
   const pages = usePageStack();
   const keeping = useRead(storageKeepingProvider);
   const [mayBeCleared, setMayBeCleared] = useState(false);
@@ -29,15 +28,16 @@ export function BackupButtons() {
   return (
     <>
       <TangibleButton
-        label="Back Up Progress"
+        label={t('backup.backUpProgress')}
         isSecondary
         height={buttonHeight}
         color={AppColors.surface}
         onPressed={() => void pages.push(<BackupView />)}
       />
-      {mayBeCleared && <p style={{ ...lineStyle(), textAlign: 'center' }}>{mayBeClearedMessage}</p>}
+      {/* Where the browser has not promised to keep the game's storage. */}
+      {mayBeCleared && <p style={{ ...lineStyle(), textAlign: 'center' }}>{t('backup.mayBeCleared')}</p>}
       <TangibleButton
-        label="Restore Progress"
+        label={t('backup.restoreProgress')}
         isSecondary
         height={buttonHeight}
         color={AppColors.surface}

@@ -6,6 +6,7 @@ import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
 import { usePageStack } from '../../../core/widgets/page_stack';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
+import { useTexts } from '../../../i18n/app_texts';
 import { MoreBelowSign } from '../../../core/widgets/scroll_pane';
 
 export const buttonHeight = 48;
@@ -41,6 +42,7 @@ export const codeBoxStyle = (): CSSProperties => ({
  * the sign at its foot while more lies below.
  */
 export function BackupScreen({ title, children }: { readonly title: string; readonly children: ReactNode }) {
+  const t = useTexts();
   const pages = usePageStack();
   const scroller = useRef<HTMLDivElement>(null);
   return (
@@ -49,7 +51,7 @@ export function BackupScreen({ title, children }: { readonly title: string; read
         title={title}
         leading={
           <CircleIconButton
-            label="Back"
+            label={t('common.back')}
             size={44}
             shadow
             icon={<BackIcon width={20} height={20} color={cssColor(AppColors.textPrimary)} />}

@@ -9,6 +9,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { AppShare } from '../../../core/share';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { backupRestoreProvider, phoneIsDarkProvider, settingsProvider } from '../../../providers';
+import { text, useTexts, type MessageId } from '../../../i18n/app_texts';
 import { BackupScreen, buttonHeight, codeBoxStyle, lineStyle } from './backup_style';
 
 /** The name "Save as File" gives the code: `prismora-backup-2027-01-03.txt`, with today's date. */
@@ -17,15 +18,21 @@ export function backupFileName(date = localDate()): string {
   return `prismora-backup-${date.year}-${two(date.month)}-${two(date.day)}.txt`;
 }
 
-export const backupShareText = 'My Prismora progress: open the link to restore it.';
+/** A line of the status line, by its message (and the file name "Saved as" names). */
+interface Said {
+  readonly id: MessageId;
+  readonly name?: string;
+}
 
 /** Shows the backup code of this phone's progress, to copy, share or save as a file. */
 export function BackupView() {
   const settings = useWatch(settingsProvider);
   adoptSettings(settings, useWatch(phoneIsDarkProvider), { haptics: true });
+  const t = useTexts();
   const backup = useRead(backupRestoreProvider);
   const [code, setCode] = useState<string | undefined>(undefined);
-  const [said, setSaid] = useState('');
+  // What the last tap came to, said in the status line.
+  const [said, setSaid] = useState<Said | undefined>(undefined);
   const codeId = useId();
 
   useEffect(() => {
@@ -39,40 +46,38 @@ export function BackupView() {
   }, [backup]);
 
   const copy = async (made: string) => {
-    setSaid((await copyText(made)) ? 'Copied.' : 'The code could not be copied.');
+    setSaid({ id: (await copyText(made)) ? 'backup.copied' : 'backup.copyFailed' });
   };
   const share = async (made: string) => {
     const outcome = await AppShare.platform.share(
-      backupShareText,
+      text('backup.shareText'),
       AppShare.platform.pageLink(restoreLinkAddress(made)),
     );
     const lines = {
-      shared: 'Shared.',
-      dismissed: '',
-      copied: 'The restore link is copied.',
-      failed: 'The code could not be shared.',
+      shared: 'backup.shared',
+      dismissed: undefined,
+      copied: 'backup.linkCopied',
+      failed: 'backup.shareFailed',
     } as const;
-    setSaid(lines[outcome]);
+    const id = lines[outcome];
+    setSaid(id === undefined ? undefined : { id });
   };
   const save = (made: string) => {
     const name = backupFileName();
-    setSaid(browserTextFiles.save(name, made) ? `Saved as ${name}.` : 'The file could not be saved.');
+    setSaid(browserTextFiles.save(name, made) ? { id: 'backup.savedAs', name } : { id: 'backup.saveFailed' });
   };
 
   return (
-    <BackupScreen title="Back Up Progress">
-      <p style={lineStyle()}>
-        This code holds your levels, stars, daily streak and settings. Keep it somewhere safe, and use Restore
-        Progress in Settings to bring it back on this or another phone.
-      </p>
+    <BackupScreen title={t('backup.backUpProgress')}>
+      <p style={lineStyle()}>{t('backup.intro')}</p>
       <label htmlFor={codeId} style={{ ...lineStyle(), fontWeight: 600 }}>
-        Backup code
+        {t('backup.codeLabel')}
       </label>
       <textarea
         id={codeId}
         readOnly
         value={code ?? ''}
-        placeholder={code === undefined ? 'Making the code…' : undefined}
+        placeholder={code === undefined ? t('backup.makingCode') : undefined}
         data-testid="backup-code"
         style={codeBoxStyle()}
         onFocus={(event) => event.currentTarget.select()}
@@ -80,7 +85,7 @@ export function BackupView() {
       {code !== undefined && (
         <>
           <TangibleButton
-            label="Copy"
+            label={t('backup.copy')}
             height={buttonHeight}
             color={AppColors.surfaceRaised}
             textColor={AppColors.textPrimary}
@@ -88,14 +93,14 @@ export function BackupView() {
             onPressed={() => void copy(code)}
           />
           <TangibleButton
-            label="Share"
+            label={t('common.share')}
             isSecondary
             height={buttonHeight}
             color={AppColors.surface}
             onPressed={() => void share(code).catch(reportUncaught)}
           />
           <TangibleButton
-            label="Save as File"
+            label={t('backup.saveAsFile')}
             isSecondary
             height={buttonHeight}
             color={AppColors.surface}
@@ -104,7 +109,7 @@ export function BackupView() {
         </>
       )}
       <p role="status" style={lineStyle()}>
-        {said}
+        {said === undefined ? '' : t(said.id, said.name === undefined ? undefined : { name: said.name })}
       </p>
     </BackupScreen>
   );

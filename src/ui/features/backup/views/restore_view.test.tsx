@@ -7,7 +7,8 @@ import { platformDeflate } from '../../../../platform/deflate';
 import { encodeBackup } from '../../../../data/services/backup_code';
 import { storageKeepingProvider } from '../../../providers';
 import { press, showScreen } from '../../testing/screen_test_support';
-import { fileText, notTextFileMessage, RestoreView } from './restore_view';
+import { text } from '../../../i18n/app_texts';
+import { fileText, RestoreView } from './restore_view';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const button = (name: string) => screen.getByRole('button', { name });
@@ -62,11 +63,15 @@ describe('the restore screen', () => {
 
   test.each<[string, Uint8Array | undefined, string | undefined]>([
     ['a text file', new TextEncoder().encode('PRISMORA1.AA.00000000\n'), undefined],
-    ['bytes that are not UTF-8', new Uint8Array([0x89, 0x50, 0xff, 0xfe]), notTextFileMessage],
-    ['UTF-8 holding control bytes', new Uint8Array([0x50, 0x00, 0x4b, 0x03]), notTextFileMessage],
+    ['bytes that are not UTF-8', new Uint8Array([0x89, 0x50, 0xff, 0xfe]), 'This file is not a text file.'],
+    [
+      'UTF-8 holding control bytes',
+      new Uint8Array([0x50, 0x00, 0x4b, 0x03]),
+      'This file is not a text file.',
+    ],
     ['a file past the size bound', undefined, 'This is too long to be a Prismora backup code.'],
   ])('takes the text of %s', (_, bytes, fault) => {
     const read = fileText(bytes);
-    expect('fault' in read ? read.fault : undefined).toBe(fault);
+    expect('fault' in read ? text(read.fault) : undefined).toBe(fault);
   });
 });

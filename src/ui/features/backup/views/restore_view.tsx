@@ -3,13 +3,11 @@ import { reportUncaught } from '../../../../platform/app_shell';
 import { platformDeflate } from '../../../../platform/deflate';
 import { browserTextFiles } from '../../../../platform/text_files';
 import {
-  backupFaultMessages,
   cleanBackupText,
   decodeBackup,
   maxBackupCodeLength,
   type BackupContents,
 } from '../../../../data/services/backup_code';
-import { restoreOutcomeMessages } from '../../../../data/services/backup_restore';
 import { holdsProgress } from '../../../../data/services/storage_keeping';
 import { useRead, useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
@@ -22,27 +20,27 @@ import {
   storageKeepingProvider,
 } from '../../../providers';
 import { summarise, type BackupSummary } from '../view_models/backup_summary';
+import { useTexts, type MessageId } from '../../../i18n/app_texts';
 import { BackupScreen, buttonHeight, codeBoxStyle, lineStyle } from './backup_style';
 
-export const notTextFileMessage = 'This file is not a text file.';
-
 /** A chosen file's text, or the line that says why it is none: too long, or not UTF-8 text. */
-export function fileText(bytes: Uint8Array | undefined): { text: string } | { fault: string } {
-  if (bytes === undefined) return { fault: backupFaultMessages.tooLong };
+export function fileText(bytes: Uint8Array | undefined): { text: string } | { fault: MessageId } {
+  if (bytes === undefined) return { fault: 'backup.fault.tooLong' };
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    return { fault: notTextFileMessage };
+    return { fault: 'restore.notTextFile' };
   }
   // Control characters other than white space: a binary file that happens to decode.
   // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u0008\u000e-\u001f\u007f]/.test(text)) return { fault: notTextFileMessage };
+  if (/[\u0000-\u0008\u000e-\u001f\u007f]/.test(text)) return { fault: 'restore.notTextFile' };
   return { text };
 }
 
+/** Where the restore stands; a line is said by its message, so that it follows the language in force. */
 type Stage =
-  | { readonly kind: 'entering'; readonly line: string }
+  | { readonly kind: 'entering'; readonly line: MessageId | undefined }
   | { readonly kind: 'checking' }
   | {
       readonly kind: 'confirming';
@@ -51,7 +49,7 @@ type Stage =
       readonly phone: BackupSummary;
     }
   | { readonly kind: 'restoring' }
-  | { readonly kind: 'done'; readonly line: string; readonly restored: boolean };
+  | { readonly kind: 'done'; readonly line: MessageId; readonly restored: boolean };
 
 /**
  * Takes a backup code (pasted, from a file, or filled in by a restore link), checks all of it, shows what
@@ -60,10 +58,11 @@ type Stage =
 export function RestoreView({ initialCode = '' }: { readonly initialCode?: string }) {
   const settings = useWatch(settingsProvider);
   adoptSettings(settings, useWatch(phoneIsDarkProvider), { haptics: true });
+  const t = useTexts();
   const restore = useRead(backupRestoreProvider);
   const keeping = useRead(storageKeepingProvider);
   const [text, setText] = useState(initialCode);
-  const [stage, setStage] = useState<Stage>({ kind: 'entering', line: '' });
+  const [stage, setStage] = useState<Stage>({ kind: 'entering', line: undefined });
   const fileInput = useRef<HTMLInputElement>(null);
   const codeId = useId();
 
@@ -71,7 +70,7 @@ export function RestoreView({ initialCode = '' }: { readonly initialCode?: strin
     setStage({ kind: 'checking' });
     const decoded = await decodeBackup(cleanBackupText(entered), platformDeflate);
     if (!decoded.ok) {
-      setStage({ kind: 'entering', line: backupFaultMessages[decoded.fault] });
+      setStage({ kind: 'entering', line: `backup.fault.${decoded.fault}` });
       return;
     }
     const phone = summarise(await restore.current());
@@ -96,24 +95,22 @@ export function RestoreView({ initialCode = '' }: { readonly initialCode?: strin
     // Restored progress is progress worth keeping, as a first solved level is: the browser is asked to
     // keep it, and a later clearing of it is told.
     if (outcome === 'restored' && holdsProgress(contents.progress)) void keeping.levelSolved();
-    setStage({ kind: 'done', line: restoreOutcomeMessages[outcome], restored: outcome === 'restored' });
+    setStage({ kind: 'done', line: `restore.outcome.${outcome}`, restored: outcome === 'restored' });
   };
 
   const failed = (error: unknown) => {
-    setStage({ kind: 'entering', line: 'Something went wrong. Nothing was changed.' });
+    setStage({ kind: 'entering', line: 'restore.failed' });
     reportUncaught(error);
   };
 
   if (stage.kind === 'confirming' || stage.kind === 'restoring') {
     const confirming = stage.kind === 'confirming' ? stage : undefined;
     return (
-      <BackupScreen title="Restore Progress">
-        <p style={lineStyle()}>
-          Restoring replaces the progress, daily statistics and settings on this phone with the backup&apos;s.
-        </p>
+      <BackupScreen title={t('backup.restoreProgress')}>
+        <p style={lineStyle()}>{t('restore.confirmText')}</p>
         {confirming && <Comparison backup={confirming.backup} phone={confirming.phone} />}
         <TangibleButton
-          label="Restore"
+          label={t('restore.restore')}
           height={buttonHeight}
           color={AppColors.surfaceRaised}
           textColor={AppColors.textPrimary}
@@ -121,27 +118,27 @@ export function RestoreView({ initialCode = '' }: { readonly initialCode?: strin
           onPressed={() => confirming && void confirm(confirming.contents).catch(failed)}
         />
         <TangibleButton
-          label="Cancel"
+          label={t('common.cancel')}
           isSecondary
           height={buttonHeight}
           color={AppColors.surface}
-          onPressed={() => confirming && setStage({ kind: 'entering', line: 'Nothing was changed.' })}
+          onPressed={() => confirming && setStage({ kind: 'entering', line: 'restore.nothingChanged' })}
         />
       </BackupScreen>
     );
   }
 
   return (
-    <BackupScreen title="Restore Progress">
+    <BackupScreen title={t('backup.restoreProgress')}>
       {stage.kind === 'done' ? (
         <p role="status" style={{ ...lineStyle(), color: cssColor(AppColors.textPrimary) }}>
-          {stage.line}
+          {t(stage.line)}
         </p>
       ) : (
         <>
-          <p style={lineStyle()}>Paste a backup code, or choose the file it was saved in.</p>
+          <p style={lineStyle()}>{t('restore.intro')}</p>
           <label htmlFor={codeId} style={{ ...lineStyle(), fontWeight: 600 }}>
-            Backup code
+            {t('backup.codeLabel')}
           </label>
           <textarea
             id={codeId}
@@ -154,7 +151,7 @@ export function RestoreView({ initialCode = '' }: { readonly initialCode?: strin
             onChange={(event) => setText(event.currentTarget.value.slice(0, maxBackupCodeLength * 2))}
           />
           <TangibleButton
-            label="Check Code"
+            label={t('restore.checkCode')}
             height={buttonHeight}
             color={AppColors.surfaceRaised}
             textColor={AppColors.textPrimary}
@@ -162,7 +159,7 @@ export function RestoreView({ initialCode = '' }: { readonly initialCode?: strin
             onPressed={() => stage.kind === 'entering' && void check(text).catch(failed)}
           />
           <TangibleButton
-            label="Choose File"
+            label={t('restore.chooseFile')}
             isSecondary
             height={buttonHeight}
             color={AppColors.surface}
@@ -181,7 +178,11 @@ export function RestoreView({ initialCode = '' }: { readonly initialCode?: strin
             }}
           />
           <p role="status" style={lineStyle()}>
-            {stage.kind === 'entering' ? stage.line : 'Checking…'}
+            {stage.kind === 'entering'
+              ? stage.line === undefined
+                ? ''
+                : t(stage.line)
+              : t('restore.checking')}
           </p>
         </>
       )}
@@ -198,10 +199,11 @@ const cellStyle = (): CSSProperties => ({
 });
 
 function Comparison({ backup, phone }: { readonly backup: BackupSummary; readonly phone: BackupSummary }) {
-  const rows: ReadonlyArray<readonly [string, keyof BackupSummary]> = [
-    ['Level reached', 'levelReached'],
-    ['Stars', 'stars'],
-    ['Daily streak', 'dailyStreak'],
+  const t = useTexts();
+  const rows: ReadonlyArray<readonly [MessageId, keyof BackupSummary]> = [
+    ['restore.levelReached', 'levelReached'],
+    ['restore.stars', 'stars'],
+    ['restore.dailyStreak', 'dailyStreak'],
   ];
   return (
     <table style={{ width: '100%', borderCollapse: 'collapse' }}>
@@ -209,10 +211,10 @@ function Comparison({ backup, phone }: { readonly backup: BackupSummary; readonl
         <tr>
           <td style={cellStyle()} />
           <th scope="col" style={cellStyle()}>
-            This backup
+            {t('restore.thisBackup')}
           </th>
           <th scope="col" style={cellStyle()}>
-            This phone
+            {t('restore.thisPhone')}
           </th>
         </tr>
       </thead>
@@ -220,7 +222,7 @@ function Comparison({ backup, phone }: { readonly backup: BackupSummary; readonl
         {rows.map(([label, key]) => (
           <tr key={key}>
             <th scope="row" style={{ ...cellStyle(), textAlign: 'left', fontWeight: 600 }}>
-              {label}
+              {t(label)}
             </th>
             <td style={cellStyle()} data-testid={`backup-${key}`}>
               {backup[key]}

@@ -13,10 +13,7 @@ import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
 import { dailyStatsProvider, phoneIsDarkProvider, settingsProvider } from '../../../providers';
 import { longDayLabel } from './day_label';
-
-export const pastPuzzlesTitle = 'Past Puzzles';
-/** The rule of past puzzles, in one line over the list. */
-export const pastPuzzlesRule = 'Past puzzles count as solved but not toward your streak.';
+import { useTexts } from '../../../i18n/app_texts';
 
 const solvedGreen = 0xff4caf50;
 const rowHeight = 48;
@@ -59,18 +56,20 @@ export function PastPuzzlesView({ openDay }: { readonly openDay: (day: number) =
   const settings = useWatch(settingsProvider);
   adoptSettings(settings, useWatch(phoneIsDarkProvider), { haptics: true });
   const stats = useWatch(dailyStatsProvider);
+  const t = useTexts();
   const pages = usePageStack();
+  const title = t('daily.past.title');
   // The device's calendar date when the list opened.
   const [today] = useState(() => dayNumberOf(localDate()));
   const days = stats.pastPuzzles(today);
 
   return (
-    <ScreenFrame title={pastPuzzlesTitle}>
+    <ScreenFrame title={title}>
       <ScreenHeader
-        title={pastPuzzlesTitle}
+        title={title}
         leading={
           <CircleIconButton
-            label="Back"
+            label={t('common.back')}
             icon={<BackIcon width={18} height={18} color={cssColor(AppColors.textPrimary)} />}
             onTap={() => pages.pop()}
           />
@@ -86,10 +85,11 @@ export function PastPuzzlesView({ openDay }: { readonly openDay: (day: number) =
           color: cssColor(AppColors.textSecondary),
         }}
       >
-        {pastPuzzlesRule}
+        {/* The rule of past puzzles, in one line over the list. */}
+        {t('daily.past.rule')}
       </p>
       <ul
-        aria-label={pastPuzzlesTitle}
+        aria-label={title}
         style={{
           flex: 1,
           minHeight: 0,
@@ -103,8 +103,8 @@ export function PastPuzzlesView({ openDay }: { readonly openDay: (day: number) =
         }}
       >
         {days.map(({ day, solved }) => {
-          const date = day === today ? `Today, ${longDayLabel(day)}` : longDayLabel(day);
-          const status = solved ? 'Solved' : 'Not solved';
+          const date = day === today ? t('daily.past.today', { date: longDayLabel(day) }) : longDayLabel(day);
+          const status = solved ? t('daily.past.solved') : t('daily.past.notSolved');
           return (
             <li key={day}>
               <button

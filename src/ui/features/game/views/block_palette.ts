@@ -1,4 +1,9 @@
 import { whiteBlock, type Block } from '../../../../domain/models/game_level';
+import { text } from '../../../i18n/app_texts';
+
+/** The colours of the blocks, by their English names, which key their names in the catalogue. */
+export type BlockColour =
+  'red' | 'blue' | 'yellow' | 'green' | 'purple' | 'orange' | 'pink' | 'cyan' | 'white';
 
 /** How one colour of block is drawn: its face, the ledge under it, and a light tone kept with them. */
 export interface _BlockVisual {
@@ -6,7 +11,7 @@ export interface _BlockVisual {
   readonly dark: string;
   readonly light: string;
   /** The colour's name, for screen readers. */
-  readonly name: string;
+  readonly name: BlockColour;
 }
 
 const palette: ReadonlyArray<_BlockVisual> = Object.freeze([
@@ -25,7 +30,12 @@ export function blockVisual(block: Block): _BlockVisual {
   return palette[((block % 8) + 8) % 8]!;
 }
 
-/** The name a screen reader gives a block. */
-export function blockName(block: Block): string {
+/** The colour of a block, by its English name. */
+export function blockName(block: Block): BlockColour {
   return block === whiteBlock ? 'white' : blockVisual(block).name;
+}
+
+/** The name a screen reader gives a block, in the language in force. */
+export function blockColourText(block: Block): string {
+  return text(`game.colour.${blockName(block)}`);
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { overParLabels, type DailyStats } from '../../../../domain/models/daily_stats';
+import { useTexts } from '../../../i18n/app_texts';
 import { AppColors, cssColor, withOpacity } from '../../../core/theme/app_colors';
 
 const barColour = 0xff3a3a3a;
@@ -48,11 +49,12 @@ function Figure({ value, label }: { readonly value: number; readonly label: stri
  * streak, and the solved days by moves over par, each bar scaled to the largest, the day's own marked.
  */
 export function DailyStatsPanel({ stats, day }: { readonly stats: DailyStats; readonly day: number }) {
+  const t = useTexts();
   const largest = Math.max(1, ...stats.overParCounts);
   const marked = stats.bucketOn(day);
   return (
     <section
-      aria-label="Daily statistics"
+      aria-label={t('daily.stats.title')}
       style={{
         display: 'flex',
         alignItems: 'flex-end',
@@ -65,15 +67,15 @@ export function DailyStatsPanel({ stats, day }: { readonly stats: DailyStats; re
       }}
     >
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, auto)', gap: '6px 14px' }}>
-        <Figure value={stats.daysPlayed} label="Played" />
-        <Figure value={stats.daysSolved} label="Solved" />
-        <Figure value={stats.streakOn(day)} label="Streak" />
-        <Figure value={stats.bestStreak} label="Best" />
+        <Figure value={stats.daysPlayed} label={t('daily.stats.played')} />
+        <Figure value={stats.daysSolved} label={t('daily.stats.solved')} />
+        <Figure value={stats.streakOn(day)} label={t('daily.stats.streak')} />
+        <Figure value={stats.bestStreak} label={t('daily.stats.best')} />
       </div>
-      <div role="list" aria-label="Moves over par" style={histogramStyle}>
+      <div role="list" aria-label={t('daily.stats.overPar')} style={histogramStyle}>
         {/* Shown over the bars; the list already names itself to a screen reader. */}
         <span aria-hidden="true" style={{ ...labelStyle(), gridColumn: '1 / -1', textAlign: 'center' }}>
-          Moves over par
+          {t('daily.stats.overPar')}
         </span>
         {overParLabels.map((label, bucket) => {
           const count = stats.overParCounts[bucket] ?? 0;
@@ -83,7 +85,7 @@ export function DailyStatsPanel({ stats, day }: { readonly stats: DailyStats; re
             <div
               key={label}
               role="listitem"
-              aria-label={`${label} over par: ${count}${today ? ', today' : ''}`}
+              aria-label={t(today ? 'daily.stats.barToday' : 'daily.stats.bar', { bucket: label, count })}
               aria-current={today ? 'date' : undefined}
               data-bar={today ? 'today' : 'other'}
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, width: 26 }}

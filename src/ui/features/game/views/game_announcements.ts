@@ -1,6 +1,7 @@
 import { CellRules } from '../../../../domain/use_cases/cell_rules';
 import type { Block } from '../../../../domain/models/game_level';
 import type { GameViewModelState } from '../view_models/game_view_model';
+import { text } from '../../../i18n/app_texts';
 import { blockName } from './block_palette';
 import { completionTitle, movesLeft, starsFor } from './game_rating';
 
@@ -20,12 +21,13 @@ type Round = Pick<
 >;
 
 /** The hint line's words once the round can no longer be won; told once, as they appear. */
-export const cannotWinText = 'No way to finish in the moves left';
+export function cannotWinText(): string {
+  return text('game.cannotWin');
+}
 
 /** "Red block to the slot": the block a move dropped, named as a column's name names it. */
 function droppedText(block: Block): string {
-  const name = blockName(block);
-  return `${name.charAt(0).toUpperCase()}${name.slice(1)} block to the slot`;
+  return text('game.announce.dropped', { colour: blockName(block) });
 }
 
 /**
@@ -43,23 +45,23 @@ export function announcementFor(previous: Round, next: Round): string | undefine
   if (previous.isLoading) return undefined;
   if (next.moveCount === previous.moveCount + 1) {
     if (next.isComplete) return completionTitle(starsFor(level.targetMoves, next.moveCount));
-    if (next.isGameOver) return 'Out of Moves!';
+    if (next.isGameOver) return text('game.outOfMoves');
     const left = movesLeft(level.targetMoves, next.moveCount);
-    const move = `${droppedText(next.bottomBlock)}. ${left} ${left === 1 ? 'move' : 'moves'} left`;
+    const move = text('game.announce.move', { dropped: droppedText(next.bottomBlock), left });
     const index = next.lastShiftedColumn;
     const solved =
       index !== undefined &&
       CellRules.isColumnComplete(next.columns[index] ?? []) &&
       !CellRules.isColumnComplete(previous.columns[index] ?? []);
-    return solved ? `Column ${index + 1} complete. ${move}` : move;
+    return solved ? text('game.announce.columnComplete', { column: index + 1, move }) : move;
   }
   if (next.moveCount !== previous.moveCount) return undefined;
-  if (next.isPeeking && !previous.isPeeking) return 'Peeking: all blocks shown';
-  if (!next.isPeeking && previous.isPeeking) return 'Peek over';
+  if (next.isPeeking && !previous.isPeeking) return text('game.announce.peeking');
+  if (!next.isPeeking && previous.isPeeking) return text('game.announce.peekOver');
   if (next.hintColumn !== null && next.hintColumn !== previous.hintColumn) {
-    return `Hint: column ${next.hintColumn + 1}`;
+    return text('game.announce.hint', { column: next.hintColumn + 1 });
   }
   const ended = next.isComplete || next.isGameOver;
-  if (next.cannotWin && !previous.cannotWin && !ended) return cannotWinText;
+  if (next.cannotWin && !previous.cannotWin && !ended) return cannotWinText();
   return undefined;
 }

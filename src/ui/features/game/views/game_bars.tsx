@@ -15,6 +15,7 @@ import { elasticOut } from '../../../core/utils/curves';
 import { focusElement } from '../../../../platform/focus';
 import { useIsCurrentPage } from '../../../core/widgets/page_stack';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
+import { text, useTexts, type MessageId } from '../../../i18n/app_texts';
 import { cannotWinText } from './game_announcements';
 import { _formatTime, completionTitle, movesLeft, starsFor } from './game_rating';
 
@@ -66,13 +67,18 @@ export const StatisticsRow = memo(function StatisticsRow({
   readonly elapsedSeconds: number;
 }) {
   useThemeInForce();
+  const t = useTexts();
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '4px 16px 8px' }}>
-      {_stat(<HourglassIcon {...statIcon()} />, String(movesLeft(targetMoves, moveCount)), 'Moves Left')}
+      {_stat(
+        <HourglassIcon {...statIcon()} />,
+        String(movesLeft(targetMoves, moveCount)),
+        t('game.stats.movesLeft'),
+      )}
       {rule()}
-      {_stat(<FlagIcon {...statIcon()} />, String(targetMoves), 'Target')}
+      {_stat(<FlagIcon {...statIcon()} />, String(targetMoves), t('game.stats.target'))}
       {rule()}
-      {_stat(<TimerIcon {...statIcon()} />, _formatTime(elapsedSeconds), 'Time')}
+      {_stat(<TimerIcon {...statIcon()} />, _formatTime(elapsedSeconds), t('game.stats.time'))}
     </div>
   );
 });
@@ -143,7 +149,7 @@ function ControlButton({
     <button
       type="button"
       aria-disabled={enabled ? undefined : true}
-      aria-label={count === undefined ? undefined : `${label}, ${count} left`}
+      aria-label={count === undefined ? undefined : text('game.usesLeft', { control: label, count })}
       data-control={control}
       style={style}
       onClick={enabled ? onTap : undefined}
@@ -187,6 +193,7 @@ export const ControlsRow = memo(function ControlsRow({
   readonly cannotWin?: boolean;
 }) {
   useThemeInForce();
+  const t = useTexts();
   return (
     <div
       style={{
@@ -200,13 +207,13 @@ export const ControlsRow = memo(function ControlsRow({
       <div className="game-controls" style={{ display: 'flex', justifyContent: 'center', gap: 12 }}>
         <ControlButton
           icon={<UndoIcon width={18} height={18} color={cssColor(AppColors.textPrimary)} aria-hidden />}
-          label="Undo"
+          label={t('game.undo')}
           enabled={false}
         />
         {isPeekEnabled && (
           <ControlButton
             icon={<EyeIcon width={18} height={18} color={peekColour} aria-hidden />}
-            label="Peek"
+            label={t('game.peek')}
             enabled={canPeek}
             onTap={onPeek}
             count={peeksRemaining}
@@ -216,7 +223,7 @@ export const ControlsRow = memo(function ControlsRow({
         {isHintsEnabled && (
           <ControlButton
             icon={<HintIcon width={18} height={18} color={hintColour} aria-hidden />}
-            label="Hint"
+            label={t('game.hint')}
             enabled={canHint}
             onTap={onHint}
             count={hintsRemaining}
@@ -235,7 +242,7 @@ export const ControlsRow = memo(function ControlsRow({
           textAlign: 'center',
         }}
       >
-        {cannotWin ? cannotWinText : 'Tap a column to push extra block from bottom slot'}
+        {cannotWin ? cannotWinText() : t('game.hintLine')}
       </p>
     </div>
   );
@@ -247,10 +254,11 @@ const starKeyframes =
   '@keyframes game-star-grow { from { transform: scale(0); } to { transform: scale(1); } }';
 
 function StarRow({ stars, reducedMotion }: { readonly stars: number; readonly reducedMotion: boolean }) {
+  const t = useTexts();
   return (
     <div
       role="img"
-      aria-label={`${stars} of 3 stars`}
+      aria-label={t('game.stars', { stars })}
       style={{ display: 'flex', justifyContent: 'center', gap: 4 }}
     >
       <style href="game-star-grow" precedence="default">
@@ -335,11 +343,12 @@ export function CompletionBar({
   /** Shown under the buttons (the daily puzzle's statistics). */
   readonly children?: ReactNode;
 }) {
+  const t = useTexts();
   const stars = starsFor(targetMoves, moveCount);
   const bar = useFocusOnFirstButton();
   const next = (
     <TangibleButton
-      label={isRandomLevel ? 'Play Again' : 'Next Level'}
+      label={isRandomLevel ? t('game.playAgain') : t('game.nextLevel')}
       height={barButtonHeight}
       onPressed={onNext}
     />
@@ -355,7 +364,7 @@ export function CompletionBar({
           <div style={{ display: 'flex', gap: 10 }}>
             <div style={{ flex: 1, display: 'flex' }}>{next}</div>
             <div style={{ flex: 1, display: 'flex' }}>
-              <TangibleButton label="Share" height={barButtonHeight} onPressed={onShare} />
+              <TangibleButton label={t('common.share')} height={barButtonHeight} onPressed={onShare} />
             </div>
           </div>
           {/* Right under "Share", where the player looks after the tap; the live region is there before
@@ -368,9 +377,9 @@ export function CompletionBar({
         next
       )}
       <div className="bar-home" style={{ display: 'flex' }}>
-        <TangibleButton label="Home" isSecondary height={barButtonHeight} onPressed={onHome} />
+        <TangibleButton label={t('common.home')} isSecondary height={barButtonHeight} onPressed={onHome} />
       </div>
-      <TangibleButton label="Buy Me a Coffee" isSecondary height={barButtonHeight} onPressed={onCoffee} />
+      <TangibleButton label={t('game.buyCoffee')} isSecondary height={barButtonHeight} onPressed={onCoffee} />
       {children}
     </div>
   );
@@ -379,11 +388,11 @@ export function CompletionBar({
 /** What "Show Solution" says: offered, searching, or none found within the solver's budget. */
 export type SolutionOffer = 'offered' | 'searching' | 'unavailable';
 
-const solutionLabels: Record<SolutionOffer, string> = {
-  offered: 'Show Solution',
-  searching: 'Finding a Solution…',
-  unavailable: 'No solution could be found this time.',
-};
+const solutionLabels = {
+  offered: 'game.solution.show',
+  searching: 'game.solution.searching',
+  unavailable: 'game.solution.unavailable',
+} as const satisfies Record<SolutionOffer, MessageId>;
 
 /** `_buildGameOverBottomBar`: the round is lost; try again, see a solution, or leave. */
 export function GameOverBar({
@@ -398,40 +407,42 @@ export function GameOverBar({
   readonly solution?: SolutionOffer;
   readonly onShowSolution?: () => void;
 }) {
+  const t = useTexts();
   const bar = useFocusOnFirstButton();
   return (
     <div ref={bar} style={barStyle}>
       <CancelIcon width={40} height={40} color={lossColour} aria-hidden style={{ alignSelf: 'center' }} />
       <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: cssColor(AppColors.textPrimary) }}>
-        Out of Moves!
+        {t('game.outOfMoves')}
       </h2>
       <p style={{ margin: 0, fontSize: 12, fontWeight: 500, color: cssColor(AppColors.textSecondary) }}>
-        Move limit reached
+        {t('game.moveLimitReached')}
       </p>
-      <TangibleButton label="Try Again" height={barButtonHeight} onPressed={onTryAgain} />
+      <TangibleButton label={t('common.tryAgain')} height={barButtonHeight} onPressed={onTryAgain} />
       {solution !== undefined && (
         // Busy while the solver searches; it answers within its budget, found or not.
         <div aria-busy={solution === 'searching'} style={{ display: 'flex' }}>
           <TangibleButton
-            label={solutionLabels[solution]}
+            label={t(solutionLabels[solution])}
             isSecondary
             height={barButtonHeight}
             onPressed={solution === 'offered' ? onShowSolution : undefined}
           />
         </div>
       )}
-      <TangibleButton label="Home" isSecondary height={barButtonHeight} onPressed={onHome} />
+      <TangibleButton label={t('common.home')} isSecondary height={barButtonHeight} onPressed={onHome} />
     </div>
   );
 }
 
 /** The standard indeterminate spinner, centred. */
 export function LoadingView() {
+  const t = useTexts();
   return (
     <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
       <svg
         role="progressbar"
-        aria-label="Loading"
+        aria-label={t('game.loading')}
         width={40}
         height={40}
         viewBox="0 0 40 40"
@@ -457,6 +468,7 @@ export function LoadingView() {
 
 /** A failed load: its own text in red, and a raised "Retry". */
 export function ErrorView({ error, onRetry }: { readonly error: string; readonly onRetry: () => void }) {
+  const t = useTexts();
   return (
     <div
       style={{
@@ -488,7 +500,7 @@ export function ErrorView({ error, onRetry }: { readonly error: string; readonly
           cursor: 'pointer',
         }}
       >
-        Retry
+        {t('game.retry')}
       </button>
     </div>
   );

@@ -4,7 +4,8 @@ import { CellRules } from '../../../../domain/use_cases/cell_rules';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { borderRing } from '../../../core/theme/border_ring';
 import { cssCurves } from '../../../core/utils/curves';
-import { blockName } from './block_palette';
+import { listText, text, useTexts } from '../../../i18n/app_texts';
+import { blockColourText } from './block_palette';
 import { ColumnIndicator } from './column_indicator';
 import { useColumnPress } from './column_press';
 import { BlockSymbolsContext, GameBlock, gameBlockCss } from './game_block';
@@ -180,14 +181,21 @@ interface BoardColumnProps {
 }
 
 function columnLabel(index: number, blocks: Column, complete: boolean, faceUp: boolean): string {
-  const name = `Column ${index + 1}`;
-  if (complete) return `${name}, complete, ${blockName(blocks[0]!)}`;
-  const direction = index % 2 === 1 ? 'pushes up' : 'pushes down';
-  const top = blockName(blocks[0]!);
-  const bottom = blockName(blocks.at(-1)!);
-  if (!faceUp) return `${name}, ${direction}, top ${top}, bottom ${bottom}`;
-  const middle = blocks.slice(1, -1).map(blockName).join(', ');
-  return `${name}, ${direction}, top ${top}, ${middle}, bottom ${bottom}`;
+  const column = index + 1;
+  if (complete) return text('game.column.complete', { column, colour: blockColourText(blocks[0]!) });
+  const pushesUp = index % 2 === 1;
+  const top = blockColourText(blocks[0]!);
+  const bottom = blockColourText(blocks.at(-1)!);
+  if (!faceUp) {
+    return text(pushesUp ? 'game.column.pushesUp' : 'game.column.pushesDown', { column, top, bottom });
+  }
+  const middle = listText(blocks.slice(1, -1).map(blockColourText));
+  return text(pushesUp ? 'game.column.pushesUpShown' : 'game.column.pushesDownShown', {
+    column,
+    top,
+    middle,
+    bottom,
+  });
 }
 
 /** `_buildColumn`: the indicator, then the block stack; the whole column is one tap target. */
@@ -203,6 +211,7 @@ function BoardColumnView({
   keyColumn,
   onTap,
 }: BoardColumnProps) {
+  const t = useTexts();
   const complete = CellRules.isColumnComplete(blocks);
   const faceUp = isPeeking || complete;
   const border = complete ? completeBorder : 0;
@@ -222,7 +231,11 @@ function BoardColumnView({
   return (
     <button
       type="button"
-      aria-label={columnLabel(index, blocks, complete, faceUp) + (isHinted ? ', hint: tap this column' : '')}
+      aria-label={
+        isHinted
+          ? t('game.column.hinted', { column: columnLabel(index, blocks, complete, faceUp) })
+          : columnLabel(index, blocks, complete, faceUp)
+      }
       {...press}
       style={{
         display: 'flex',
@@ -421,10 +434,11 @@ function BottomSlot({
   readonly hidden: boolean;
   readonly keySlot: BoardElements['keySlot'];
 }) {
+  const t = useTexts();
   return (
     <div
       role="img"
-      aria-label={`Bottom slot, ${blockName(block)}`}
+      aria-label={t('game.bottomSlot', { colour: blockColourText(block) })}
       style={{
         boxSizing: 'border-box',
         width: size + 14,

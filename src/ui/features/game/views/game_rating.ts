@@ -1,3 +1,5 @@
+import { text, type MessageId } from '../../../i18n/app_texts';
+
 /** Rounds halves away from zero (1.5 × 5 = 7.5 gives 8), as the star thresholds are defined. */
 function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
@@ -10,11 +12,15 @@ export function starsFor(targetMoves: number, moveCount: number): 1 | 2 | 3 {
   return 1;
 }
 
-const titles = { 3: 'Flawless! 3 Stars', 2: 'Great Job! 2 Stars', 1: 'Level Completed!' } as const;
+const titles = {
+  3: 'game.complete.threeStars',
+  2: 'game.complete.twoStars',
+  1: 'game.complete.oneStar',
+} as const satisfies Record<1 | 2 | 3, MessageId>;
 
 /** The completion bar's title for a number of stars. */
 export function completionTitle(stars: 1 | 2 | 3): string {
-  return titles[stars];
+  return text(titles[stars]);
 }
 
 /** Seconds as minutes and seconds, each at least two digits: 75 → "01:15", 6000 → "100:00". */

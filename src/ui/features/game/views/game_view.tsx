@@ -5,7 +5,7 @@ import { reportUncaught } from '../../../../platform/app_shell';
 import { focusElement, focusedElement } from '../../../../platform/focus';
 import { onKeyDown } from '../../../../platform/keyboard';
 import { observeElementSize } from '../../../../platform/layout_observer';
-import { difficultyOfGridSize, puzzleLinkAddress, shareText } from '../../../../domain/use_cases/puzzle_link';
+import { difficultyOfGridSize, puzzleLinkAddress } from '../../../../domain/use_cases/puzzle_link';
 import { dailyLinkAddress } from '../../../../domain/use_cases/daily_link';
 import { dayNumberOf } from '../../../../domain/use_cases/daily_puzzle';
 import { localDate } from '../../../../platform/calendar';
@@ -34,7 +34,7 @@ import {
 } from '../../../providers';
 import { DailyStatsPanel } from './daily_stats_panel';
 import { shortDayLabel } from '../../daily/views/day_label';
-import { PastPuzzlesView, pastPuzzlesTitle } from '../../daily/views/past_puzzles_view';
+import { PastPuzzlesView } from '../../daily/views/past_puzzles_view';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 import type { GameViewModelState } from '../view_models/game_view_model';
 import { CompletionBar, ControlsRow, ErrorView, GameOverBar, LoadingView, StatisticsRow } from './game_bars';
@@ -44,6 +44,9 @@ import { BoardArea, boardInsetX } from './board_area';
 import { announcementFor } from './game_announcements';
 import { measureMove, moveAnimationChange, type RoundSnapshot, type _MoveAnimation } from './move_animation';
 import { SolutionBar } from './solution_bar';
+import { shareText } from './share_text';
+import { text, useTexts, type MessageId } from '../../../i18n/app_texts';
+import { difficultyText } from '../../../i18n/difficulty_text';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { ScrollPane } from '../../../core/widgets/scroll_pane';
 
@@ -124,6 +127,7 @@ export function GameView({
 }: GameViewProps) {
   const settings = useWatch(settingsProvider);
   adoptSettings(settings, useWatch(phoneIsDarkProvider), { haptics: true });
+  const t = useTexts();
   const state = useWatch(gameViewModelProvider);
   const dailyStats = useWatch(dailyStatsProvider);
   const viewModel = useNotifier(gameViewModelProvider);
@@ -138,7 +142,7 @@ export function GameView({
   const [elements] = useState(() => new BoardElements());
   const [clock] = useState(() => new AnimationClock(moveDuration));
   const [move, setMove] = useState<_MoveAnimation | undefined>(undefined);
-  const [shareNotice, setShareNotice] = useState<string | undefined>(undefined);
+  const [shareNotice, setShareNotice] = useState<ShareOutcome | undefined>(undefined);
   // The round was solved while this screen showed it: the confetti bursts.
   const [celebrating, setCelebrating] = useState(false);
   // What the live region last told: each change of the round that a screen reader hears of. Each line
@@ -322,8 +326,10 @@ export function GameView({
   const randomTitle = state.isRandomLevel || isRandomLevel ? (state.difficulty ?? difficulty) : undefined;
   const title =
     dailyDay !== undefined
-      ? `Daily${isPastDaily ? ` · ${shortDayLabel(dailyDay)}` : ''}${state.difficulty === undefined ? '' : ` · ${state.difficulty}`}`
-      : (randomTitle ?? `Level ${levelNumber}`);
+      ? dailyTitle(isPastDaily ? shortDayLabel(dailyDay) : undefined, state.difficulty)
+      : randomTitle !== undefined
+        ? difficultyText(randomTitle)
+        : t('common.levelNumber', { level: levelNumber });
   const level = state.level;
   const replaying = state.isGameOver && replayState.phase === 'replaying' && replayState.level === level;
   const board = replaying ? replayState : state;
@@ -381,7 +387,7 @@ export function GameView({
                     else void pages.replace(<GameView levelNumber={levelNumber + 1} />);
                   }}
                   onShare={state.seed === undefined ? undefined : () => shareRound(state, setShareNotice)}
-                  shareNotice={shareNotice}
+                  shareNotice={shareNoticeText(shareNotice)}
                   onHome={close}
                   onCoffee={() => void AppLinks.openWithFallback(appLinks.koFi)}
                 >
@@ -394,7 +400,7 @@ export function GameView({
                       />
                       <div className="bar-past" style={{ display: 'flex' }}>
                         <TangibleButton
-                          label={pastPuzzlesTitle}
+                          label={t('daily.past.title')}
                           isSecondary
                           height={42}
                           onPressed={() => (isOverPastPuzzles ? pages.pop() : showPastPuzzles(pages))}
@@ -467,25 +473,47 @@ function showPastPuzzles(pages: ReturnType<typeof usePageStack>): void {
   void pages.replace(<PastPuzzlesView openDay={openDay} />);
 }
 
-const shareNotices: Partial<Record<ShareOutcome, string>> = {
-  copied: 'Result and link copied',
-  failed: 'Could not share the link',
+/**
+ * The daily puzzle's title: "Daily", with the day when it is a past one ("Daily · Jan 2"), and its
+ * difficulty once its board is known ("Daily · Hard").
+ */
+function dailyTitle(day: string | undefined, difficulty: string | undefined): string {
+  if (difficulty === undefined)
+    return day === undefined ? text('game.title.daily') : text('game.title.pastDaily', { date: day });
+  const named = difficultyText(difficulty);
+  return day === undefined
+    ? text('game.title.dailyDifficulty', { difficulty: named })
+    : text('game.title.pastDailyDifficulty', { date: day, difficulty: named });
+}
+
+/** The line under "Share" for a share's outcome: none once it was shared or dismissed. */
+const shareNotices: Partial<Record<ShareOutcome, MessageId>> = {
+  copied: 'game.share.copied',
+  failed: 'game.share.failed',
 };
 
+function shareNoticeText(outcome: ShareOutcome | undefined): string | undefined {
+  const id = outcome === undefined ? undefined : shareNotices[outcome];
+  return id === undefined ? undefined : text(id);
+}
+
 /** Shares a solved random puzzle: what was done, and the link that opens the same board. */
-function shareRound(state: GameViewModelState, showNotice: (notice: string | undefined) => void): void {
+function shareRound(
+  state: GameViewModelState,
+  showNotice: (outcome: ShareOutcome | undefined) => void,
+): void {
   const { level, seed } = state;
   if (level === undefined || seed === undefined) return;
   const platform = AppShare.platform;
   const link = platform.pageLink(puzzleLinkAddress({ gridSize: level.gridSize, seed }));
-  const label = difficultyOfGridSize(level.gridSize);
-  const text = shareText(
-    state.dailyDay === undefined ? label : `Daily · ${label}`,
+  const difficulty = difficultyOfGridSize(level.gridSize);
+  const said = shareText(
+    state.dailyDay === undefined ? difficultyText(difficulty) : dailyTitle(undefined, difficulty),
     state.moveCount,
     level.targetMoves,
   );
   showNotice(undefined);
-  void platform.share(text, link).then((outcome) => showNotice(shareNotices[outcome]));
+  void platform.share(said, link).then(showNotice);
 }
 
 /** The restart button's glow once the round can no longer be won. */
@@ -521,13 +549,14 @@ const GameTopBar = memo(function GameTopBar({
   readonly emphasiseRestart: boolean;
 }) {
   useThemeInForce();
+  const t = useTexts();
   const icon = cssColor(AppColors.textPrimary);
   return (
     <header
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 16px' }}
     >
       <CircleIconButton
-        label="Back"
+        label={t('common.back')}
         shadow
         icon={<BackIcon width={18} height={18} color={icon} />}
         onTap={() => {
@@ -537,7 +566,7 @@ const GameTopBar = memo(function GameTopBar({
       />
       <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: icon }}>{title}</h1>
       <CircleIconButton
-        label="Restart"
+        label={t('game.restart')}
         shadow
         emphasis={emphasiseRestart ? restartEmphasis : undefined}
         icon={<RestartIcon width={20} height={20} color={icon} />}

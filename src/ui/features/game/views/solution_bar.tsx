@@ -3,6 +3,7 @@ import { focusElement } from '../../../../platform/focus';
 import { onKeyDown } from '../../../../platform/keyboard';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { useIsCurrentPage, useIsShownNow } from '../../../core/widgets/page_stack';
+import { text, useTexts } from '../../../i18n/app_texts';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 
 const barButtonHeight = 42;
@@ -18,7 +19,9 @@ const barStyle: CSSProperties = {
 
 /** The count of a replay, such as "Move 3 of 13"; before the first move, its length. */
 export function solutionCount(moveCount: number, length: number): string {
-  return moveCount === 0 ? `Solution in ${length} moves` : `Move ${moveCount} of ${length}`;
+  return moveCount === 0
+    ? text('game.solution.length', { length })
+    : text('game.solution.progress', { move: moveCount, length });
 }
 
 /**
@@ -38,6 +41,7 @@ export function SolutionBar({
   readonly onTryAgain: () => void;
   readonly onHome: () => void;
 }) {
+  const t = useTexts();
   const solved = moveCount >= length;
   const bar = useRef<HTMLDivElement>(null);
   const isCurrentPage = useIsCurrentPage();
@@ -65,7 +69,7 @@ export function SolutionBar({
   return (
     <div ref={bar} style={barStyle} data-testid="solution-bar">
       <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: cssColor(AppColors.textPrimary) }}>
-        {solved ? 'Solution Shown' : 'Solution'}
+        {solved ? t('game.solution.shown') : t('game.solution.title')}
       </h2>
       <p
         aria-live="polite"
@@ -75,11 +79,21 @@ export function SolutionBar({
         {solutionCount(moveCount, length)}
       </p>
       {solved ? (
-        <TangibleButton key="again" label="Try Again" height={barButtonHeight} onPressed={onTryAgain} />
+        <TangibleButton
+          key="again"
+          label={t('common.tryAgain')}
+          height={barButtonHeight}
+          onPressed={onTryAgain}
+        />
       ) : (
-        <TangibleButton key="next" label="Next Move" height={barButtonHeight} onPressed={onNext} />
+        <TangibleButton
+          key="next"
+          label={t('game.solution.nextMove')}
+          height={barButtonHeight}
+          onPressed={onNext}
+        />
       )}
-      <TangibleButton label="Home" isSecondary height={barButtonHeight} onPressed={onHome} />
+      <TangibleButton label={t('common.home')} isSecondary height={barButtonHeight} onPressed={onHome} />
     </div>
   );
 }

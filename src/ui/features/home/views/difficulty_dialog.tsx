@@ -3,8 +3,10 @@ import { FitText } from '../../../core/widgets/fit_text';
 import type { PageStack } from '../../../core/widgets/page_stack';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 import type { GameView as GameScreen } from '../../game/views/game_view';
+import { text, useTexts } from '../../../i18n/app_texts';
+import { difficultyText } from '../../../i18n/difficulty_text';
 
-/** The difficulty labels, each passed to the game screen as it stands. */
+/** The difficulties by their English names, each passed to the game screen as it stands. */
 export const difficulties = ['Easy', 'Medium', 'Hard', 'Very Hard'] as const;
 
 // Each button sits in a full-width slot of this height and takes it.
@@ -14,14 +16,14 @@ const slotHeight = 52;
 /** `GameView` is the game screen, given once its code has arrived. */
 export function _showDifficultyDialog(pages: PageStack, gameView: typeof GameScreen): void {
   void pages.showDialog<void>(
-    (close) => <_DifficultyPanel close={close} pages={pages} gameView={gameView} />,
+    (close) => <DifficultyPanel close={close} pages={pages} gameView={gameView} />,
     {
-      label: 'Choose Difficulty',
+      label: text('difficulty.title'),
     },
   );
 }
 
-function _DifficultyPanel({
+function DifficultyPanel({
   close,
   pages,
   gameView: GameView,
@@ -30,17 +32,20 @@ function _DifficultyPanel({
   readonly pages: PageStack;
   readonly gameView: typeof GameScreen;
 }) {
+  const t = useTexts();
   // A difficulty closes the dialog first; the round it starts opens on the game screen.
-  const sizeButton = (label: string) => (
-    <div key={label} style={{ height: slotHeight, display: 'flex' }}>
+  const sizeButton = (difficulty: string) => (
+    <div key={difficulty} style={{ height: slotHeight, display: 'flex' }}>
       <TangibleButton
-        label={label}
+        label={difficultyText(difficulty)}
         height={slotHeight}
         onPressed={() => {
           close();
           // An address of its own, empty until the round's seed is known: the game screen then names its
           // board there, so that a reload opens the same puzzle.
-          void pages.push(<GameView levelNumber={0} isRandomLevel difficulty={label} />, { address: '' });
+          void pages.push(<GameView levelNumber={0} isRandomLevel difficulty={difficulty} />, {
+            address: '',
+          });
         }}
       />
     </div>
@@ -68,13 +73,13 @@ function _DifficultyPanel({
     >
       <FitText
         as="h2"
-        text="Choose Difficulty"
+        text={t('difficulty.title')}
         fontSize={18}
         style={{ margin: 0, fontWeight: 600, color: cssColor(AppColors.textPrimary) }}
       />
       <FitText
         as="p"
-        text="Play a dynamically generated Prismora puzzle."
+        text={t('difficulty.subtitle')}
         fontSize={13}
         style={{ margin: '8px 0 16px', color: cssColor(AppColors.textSecondary) }}
       />
@@ -95,7 +100,7 @@ function _DifficultyPanel({
           cursor: 'pointer',
         }}
       >
-        Cancel
+        {t('common.cancel')}
       </button>
     </div>
   );

@@ -32,16 +32,12 @@ import type { LazyModule } from '../../../core/utils/lazy_module';
 import { preloadScreens, reloadForMissingScreen, screenChunks } from '../../../screen_chunks';
 import { _showDifficultyDialog } from './difficulty_dialog';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { useTexts } from '../../../i18n/app_texts';
 
 const buttonHeight = 48;
 const noop = () => {};
 const starOrange = 0xffff9800;
 const heartRed = 0xffef4444;
-
-/** Said on the home screen where the browser lets the game keep nothing (some private windows). */
-export const progressNotKeptMessage = "This window can't keep your progress: it ends when the window closes.";
-/** Said on the home screen once, at the first start that finds no progress where the player had some. */
-export const progressClearedMessage = "The browser cleared Prismora's storage, and your progress with it.";
 
 /** Opens the source code page; a page that cannot be opened is reported as uncaught, never shown. */
 function _launchUrl(): void {
@@ -67,15 +63,6 @@ function _circleButton(label: string, icon: ReactNode, action: () => void) {
   );
 }
 
-/**
- * Shown on the home screen when a screen's code could not be fetched and reloading by itself cannot help
- * (tried once already in this tab, or offline with nothing to serve the page); "Reload" tries again.
- */
-export const missingCodeNotice = 'This version of Prismora could not be loaded.';
-
-/** Shown on the home screen when the page was opened with an address that names no puzzle. */
-export const invalidLinkNotice = 'This puzzle link is not valid.';
-
 const pillStyle = (): CSSProperties => ({
   padding: '6px 14px',
   borderRadius: 999,
@@ -93,14 +80,17 @@ export function HomeView() {
   adoptSettings(settings, useWatch(phoneIsDarkProvider), { haptics: true });
   const home = useWatch(homeViewModelProvider);
   const homeViewModel = useNotifier(homeViewModelProvider);
+  const t = useTexts();
   const pages = usePageStack();
   const isCurrentPage = useIsCurrentPage();
   const keepsProgress = useRead(keepsProgressProvider);
   const storageCleared = useRead(storageClearedProvider);
+  // Said where the browser lets the game keep nothing (some private windows), or once, at the first start
+  // that finds no progress where the player had some.
   const storageNotice = !keepsProgress
-    ? progressNotKeptMessage
+    ? t('home.progressNotKept')
     : storageCleared
-      ? progressClearedMessage
+      ? t('home.progressCleared')
       : undefined;
 
   useEffect(() => {
@@ -273,13 +263,17 @@ export function HomeView() {
         }}
       >
         {_circleButton(
-          'Source code',
+          t('home.sourceCode'),
           <StarIcon width={20} height={20} color={cssColor(starOrange)} />,
           _launchUrl,
         )}
-        {progress ? <span style={pillStyle()}>Level {progress.currentLevel}</span> : <span />}
+        {progress ? (
+          <span style={pillStyle()}>{t('common.levelNumber', { level: progress.currentLevel })}</span>
+        ) : (
+          <span />
+        )}
         {_circleButton(
-          'Support on Ko-fi',
+          t('home.supportKoFi'),
           <HeartIcon width={20} height={20} color={cssColor(heartRed)} />,
           _openKoFiUrl,
         )}
@@ -342,10 +336,12 @@ export function HomeView() {
                 color: cssColor(AppColors.textPrimary),
               }}
             >
-              {missingCodeNotice}
+              {/* A screen's code could not be fetched and reloading by itself cannot help (tried once
+                  already in this tab, or offline with nothing to serve the page); "Reload" tries again. */}
+              {t('home.missingCode')}
             </p>
             <div style={{ width: 140 }}>
-              <TangibleButton label="Reload" isSecondary height={40} onPressed={reloadPage} />
+              <TangibleButton label={t('home.reload')} isSecondary height={40} onPressed={reloadPage} />
             </div>
           </div>
         ) : null}
@@ -365,7 +361,7 @@ export function HomeView() {
               color: cssColor(AppColors.textSecondary),
             }}
           >
-            {invalidLinkNotice}
+            {t('home.invalidLink')}
           </p>
         )}
       </div>
@@ -374,13 +370,18 @@ export function HomeView() {
         style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 32px' }}
       >
         <TangibleButton
-          label="Play"
+          label={t('home.play')}
           height={buttonHeight}
           onPressed={canPlay ? () => void play() : undefined}
         />
-        <TangibleButton label="Levels" isSecondary height={buttonHeight} onPressed={() => void levels()} />
         <TangibleButton
-          label="Random"
+          label={t('home.levels')}
+          isSecondary
+          height={buttonHeight}
+          onPressed={() => void levels()}
+        />
+        <TangibleButton
+          label={t('home.random')}
           isSecondary
           height={buttonHeight}
           onPressed={() =>
@@ -391,7 +392,7 @@ export function HomeView() {
           }
         />
         <TangibleButton
-          label="Daily"
+          label={t('home.daily')}
           isSecondary
           height={buttonHeight}
           onPressed={() => {
@@ -403,7 +404,7 @@ export function HomeView() {
           }}
         />
         <TangibleButton
-          label="How to Play"
+          label={t('home.howToPlay')}
           isSecondary
           height={buttonHeight}
           onPressed={() =>
@@ -411,7 +412,7 @@ export function HomeView() {
           }
         />
         <TangibleButton
-          label="Settings"
+          label={t('home.settings')}
           isSecondary
           height={buttonHeight}
           onPressed={() =>

@@ -11,49 +11,22 @@ import { TangibleButton } from '../../../core/widgets/tangible_button';
 import { phoneIsDarkProvider, settingsProvider } from '../../../providers';
 import type { AppSettings } from '../../../../domain/models/app_settings';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
+import { listText, text, useTexts, type MessageId } from '../../../i18n/app_texts';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 interface GuideStep {
   readonly number: string;
-  readonly title: string;
-  readonly description: string;
+  readonly title: MessageId;
+  readonly description: MessageId;
 }
 
 const steps: ReadonlyArray<GuideStep> = [
-  {
-    number: '1',
-    title: 'The Goal',
-    description: 'Sort every column so that all blocks inside each column have the exact same color.',
-  },
-  {
-    number: '2',
-    title: 'The Extra Block',
-    description: 'There is an extra block resting on the slot below the grid. Tap any column to swap it in.',
-  },
-  {
-    number: '3',
-    title: 'Follow the Arrows',
-    description:
-      'Columns with a down arrow (↓) push the extra block into the top and pop the bottom block out. Columns with an up arrow (↑) push into the bottom and pop the top block out.',
-  },
-  {
-    number: '4',
-    title: 'Hidden Middle Blocks',
-    description:
-      'Only the top and bottom blocks of unsolved columns are visible. Remember what shifts inside—or enable the Peek button in Settings to reveal hidden blocks for 2 seconds.',
-  },
-  {
-    number: '5',
-    title: 'Move Limit & Stars',
-    description:
-      'Watch your Moves Left! Solving the puzzle within the Target moves earns 3 stars, and running out of moves ends the round.',
-  },
-  {
-    number: '6',
-    title: 'Win the Level',
-    description:
-      'When all blocks in a column match, its arrow turns into a green checkmark and its blocks are revealed. Complete every column to win!',
-  },
+  { number: '1', title: 'howToPlay.goal.title', description: 'howToPlay.goal.text' },
+  { number: '2', title: 'howToPlay.extraBlock.title', description: 'howToPlay.extraBlock.text' },
+  { number: '3', title: 'howToPlay.arrows.title', description: 'howToPlay.arrows.text' },
+  { number: '4', title: 'howToPlay.hidden.title', description: 'howToPlay.hidden.text' },
+  { number: '5', title: 'howToPlay.limit.title', description: 'howToPlay.limit.text' },
+  { number: '6', title: 'howToPlay.win.title', description: 'howToPlay.win.text' },
 ];
 
 /**
@@ -80,9 +53,9 @@ function _guideStep({ number, title, description }: GuideStep) {
     <li key={number} style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
       <span style={{ fontSize: 15, fontWeight: 600, color: primary, lineHeight: 1.3 }}>{number}.</span>
       <div style={{ flex: 1, textAlign: 'left' }}>
-        <div style={{ fontSize: 14, fontWeight: 600, color: primary, lineHeight: 1.4 }}>{title}</div>
+        <div style={{ fontSize: 14, fontWeight: 600, color: primary, lineHeight: 1.4 }}>{text(title)}</div>
         <div style={{ fontSize: 14, lineHeight: 1.4, color: cssColor(AppColors.textSecondary) }}>
-          {_keepDashWithWord(description)}
+          {_keepDashWithWord(text(description))}
         </div>
       </div>
     </li>
@@ -142,31 +115,32 @@ export function keysLine({
   isPeekEnabled,
   isHintsEnabled,
 }: Pick<AppSettings, 'isPeekEnabled' | 'isHintsEnabled'>) {
-  const keys = [
-    '1–6 tap a column',
-    ...(isPeekEnabled ? ['P peeks'] : []),
-    ...(isHintsEnabled ? ['H shows a hint'] : []),
-    'R restarts',
-    'Esc goes back',
+  const keys: MessageId[] = [
+    'howToPlay.key.columns',
+    ...(isPeekEnabled ? (['howToPlay.key.peek'] as const) : []),
+    ...(isHintsEnabled ? (['howToPlay.key.hint'] as const) : []),
+    'howToPlay.key.restart',
+    'howToPlay.key.back',
   ];
-  return `Keys: ${keys.join(', ')}`;
+  return text('howToPlay.keys', { keys: listText(keys.map((key) => text(key))) });
 }
 
 /** The rules in six numbered steps; it only closes itself. */
 export function HowToPlayView() {
   const settings = useWatch(settingsProvider);
   adoptSettings(settings, useWatch(phoneIsDarkProvider), { haptics: false });
+  const t = useTexts();
   const pages = usePageStack();
   const close = () => pages.pop();
   const { list, overflow, mask } = useOverflowFade();
 
   return (
-    <ScreenFrame title="How to Play">
+    <ScreenFrame title={t('howToPlay.title')}>
       <ScreenHeader
-        title="How to Play"
+        title={t('howToPlay.title')}
         leading={
           <CircleIconButton
-            label="Back"
+            label={t('common.back')}
             icon={<BackIcon width={18} height={18} color={cssColor(AppColors.textPrimary)} />}
             onTap={close}
           />
@@ -221,7 +195,7 @@ export function HowToPlayView() {
         {keysLine(settings)}
       </p>
       <div style={{ padding: '8px 24px 20px' }}>
-        <TangibleButton label="Got it" height={44} onPressed={close} />
+        <TangibleButton label={t('howToPlay.gotIt')} height={44} onPressed={close} />
       </div>
     </ScreenFrame>
   );

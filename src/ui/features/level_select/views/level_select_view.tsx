@@ -44,6 +44,7 @@ import { RowPace } from './row_pace';
 import { RowSlots } from './row_slots';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { useTexts } from '../../../i18n/app_texts';
 import { MoreBelowSign } from '../../../core/widgets/scroll_pane';
 
 const columns = 4;
@@ -125,6 +126,7 @@ interface LevelCardProps {
  */
 const _LevelCard = memo(function LevelCard({ n, look, bestMoves, onOpen }: LevelCardProps) {
   useThemeInForce();
+  useTexts();
   const stars = look === 'completed' ? _calculateStars(bestMoves, n) : undefined;
   const colours = coloursOf(look);
   const locked = look === 'locked';
@@ -226,6 +228,7 @@ const _LevelRow = memo(function _LevelRow({ index, start, cardSize, grid, progre
 export function LevelSelectView() {
   const settings = useWatch(settingsProvider);
   adoptSettings(settings, useWatch(phoneIsDarkProvider), { haptics: true });
+  const t = useTexts();
   const home = useWatch(homeViewModelProvider);
   const homeViewModel = useNotifier(homeViewModelProvider);
   const generator = useRead(levelGeneratorProvider);
@@ -297,12 +300,12 @@ export function LevelSelectView() {
   };
 
   return (
-    <ScreenFrame title="Levels" style={{ position: 'relative' }}>
+    <ScreenFrame title={t('levelSelect.title')} style={{ position: 'relative' }}>
       <ScreenHeader
-        title="Levels"
+        title={t('levelSelect.title')}
         leading={
           <CircleIconButton
-            label="Back"
+            label={t('common.back')}
             shadow
             icon={<BackIcon width={18} height={18} color={cssColor(AppColors.textPrimary)} />}
             onTap={back}

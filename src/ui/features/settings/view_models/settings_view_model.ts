@@ -1,3 +1,4 @@
+import type { AppLanguage } from '../../../../domain/models/app_language';
 import type { AppSettings, AppThemeChoice } from '../../../../domain/models/app_settings';
 import type { SaveStatus } from '../../../../data/services/save_status';
 import type { SettingsService } from '../../../../data/services/settings_service';
@@ -25,6 +26,13 @@ export class SettingsViewModel extends StateHolder<AppSettings> {
 
   async chooseTheme(theme: AppThemeChoice): Promise<void> {
     const next = this.state.copyWith({ theme });
+    this.setState(next);
+    await this._store(next);
+  }
+
+  /** A language of the game, or null to follow the phone's. */
+  async chooseLanguage(language: AppLanguage | null): Promise<void> {
+    const next = this.state.copyWith({ language });
     this.setState(next);
     await this._store(next);
   }

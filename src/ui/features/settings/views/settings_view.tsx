@@ -17,6 +17,8 @@ import { MoreBelowSign } from '../../../core/widgets/scroll_pane';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { BackupButtons } from '../../backup/views/backup_buttons';
 import { ThemeRow } from './theme_row';
+import { LanguageRow } from './language_row';
+import { text, useTexts } from '../../../i18n/app_texts';
 
 const buttonHeight = 48;
 const resetRed = 0xffff5252;
@@ -47,6 +49,7 @@ interface ToggleProps {
  * tap on the segment that is not shown changes anything; arrow keys move the choice as in any radio group.
  */
 function ToggleRow({ label, onChanged, value }: ToggleProps) {
+  const t = useTexts();
   const segments = useRef<Array<HTMLButtonElement | null>>([]);
   const labelId = useId();
   const choose = (next: boolean): void => {
@@ -104,7 +107,7 @@ function ToggleRow({ label, onChanged, value }: ToggleProps) {
         style={style}
         onClick={() => choose(segmentValue)}
       >
-        {on ? 'On' : 'Off'}
+        {on ? t('settings.on') : t('settings.off')}
       </button>
     );
   };
@@ -144,7 +147,7 @@ function _gameToggle(label: string, onChanged: (value: boolean) => void, value: 
 function _confirmReset(pages: PageStack, homeViewModel: HomeViewModel): void {
   void pages.showDialog<void>(
     (close) => (
-      <_ResetPanel
+      <ResetPanel
         onCancel={() => close()}
         onReset={() => {
           homeViewModel.resetProgress().then(
@@ -155,11 +158,12 @@ function _confirmReset(pages: PageStack, homeViewModel: HomeViewModel): void {
         }}
       />
     ),
-    { label: 'Reset progress?', barrierColor: 'rgba(0, 0, 0, 0.75)' },
+    { label: text('settings.reset.title'), barrierColor: 'rgba(0, 0, 0, 0.75)' },
   );
 }
 
-function _ResetPanel({ onCancel, onReset }: { readonly onCancel: () => void; readonly onReset: () => void }) {
+function ResetPanel({ onCancel, onReset }: { readonly onCancel: () => void; readonly onReset: () => void }) {
+  const t = useTexts();
   return (
     <div
       style={{
@@ -173,7 +177,7 @@ function _ResetPanel({ onCancel, onReset }: { readonly onCancel: () => void; rea
       }}
     >
       <h2 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: cssColor(AppColors.textPrimary) }}>
-        Reset progress?
+        {t('settings.reset.title')}
       </h2>
       <p
         style={{
@@ -184,15 +188,15 @@ function _ResetPanel({ onCancel, onReset }: { readonly onCancel: () => void; rea
           color: cssColor(AppColors.textSecondary),
         }}
       >
-        All solved puzzles, best times, and saved games will be permanently erased.
+        {t('settings.reset.text')}
       </p>
       <div style={{ display: 'flex', gap: 12 }}>
         <div style={{ flex: 1 }}>
-          <TangibleButton label="Cancel" isSecondary height={44} onPressed={onCancel} />
+          <TangibleButton label={t('common.cancel')} isSecondary height={44} onPressed={onCancel} />
         </div>
         <div style={{ flex: 1 }}>
           <TangibleButton
-            label="Reset"
+            label={t('settings.reset.confirm')}
             height={44}
             color={confirmRed}
             textColor={white}
@@ -213,6 +217,7 @@ export function SettingsView() {
   const homeViewModel = useRead(homeViewModelProvider);
   const pages = usePageStack();
   const body = useRef<HTMLDivElement>(null);
+  const t = useTexts();
 
   const close = () => {
     AppHaptics.lightImpact();
@@ -220,12 +225,12 @@ export function SettingsView() {
   };
 
   return (
-    <ScreenFrame title="Settings" twoPanes style={{ position: 'relative' }}>
+    <ScreenFrame title={t('settings.title')} twoPanes style={{ position: 'relative' }}>
       <ScreenHeader
-        title="Settings"
+        title={t('settings.title')}
         leading={
           <CircleIconButton
-            label="Close"
+            label={t('settings.close')}
             size={44}
             shadow
             icon={<CloseIcon width={20} height={20} color={cssColor(AppColors.textPrimary)} />}
@@ -239,30 +244,39 @@ export function SettingsView() {
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 24px 24px' }}
       >
         {_gameToggle(
-          'Haptic Feedback',
+          t('settings.haptics'),
           (value) => void controller.toggleHapticsEnabled(value),
           settings.isHapticsEnabled,
         )}
         {_divider()}
         {_gameToggle(
-          'Peek Button',
+          t('settings.peek'),
           (value) => void controller.togglePeekEnabled(value),
           settings.isPeekEnabled,
         )}
         {_divider()}
         {_gameToggle(
-          'Colour Symbols',
+          t('settings.colourSymbols'),
           (value) => void controller.toggleColourSymbolsEnabled(value),
           settings.isColourSymbolsEnabled,
         )}
         {_divider()}
-        {_gameToggle('Hints', (value) => void controller.toggleHintsEnabled(value), settings.isHintsEnabled)}
+        {_gameToggle(
+          t('settings.hints'),
+          (value) => void controller.toggleHintsEnabled(value),
+          settings.isHintsEnabled,
+        )}
         {_divider()}
         <ThemeRow value={settings.theme} onChanged={(theme) => void controller.chooseTheme(theme)} />
         {_divider()}
+        <LanguageRow
+          value={settings.language}
+          onChanged={(language) => void controller.chooseLanguage(language)}
+        />
+        {_divider()}
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 24 }}>
           <TangibleButton
-            label="Become a Backer"
+            label={t('settings.backer')}
             height={buttonHeight}
             color={AppColors.surfaceRaised}
             textColor={AppColors.textPrimary}
@@ -270,14 +284,14 @@ export function SettingsView() {
             onPressed={() => _openUrl(appLinks.liberapay)}
           />
           <TangibleButton
-            label="Follow on Mastodon"
+            label={t('settings.mastodon')}
             isSecondary
             height={buttonHeight}
             color={AppColors.surface}
             onPressed={() => _openUrl(appLinks.mastodon)}
           />
           <TangibleButton
-            label="Contact Email"
+            label={t('settings.contactEmail')}
             isSecondary
             height={buttonHeight}
             color={AppColors.surface}
@@ -285,7 +299,7 @@ export function SettingsView() {
           />
           <BackupButtons />
           <TangibleButton
-            label="Reset Progress"
+            label={t('settings.resetProgress')}
             isSecondary
             height={buttonHeight}
             color={AppColors.surface}

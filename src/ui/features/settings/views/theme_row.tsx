@@ -1,12 +1,13 @@
 import { useId, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { AppThemeChoice } from '../../../../domain/models/app_settings';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
+import { useTexts, type MessageId } from '../../../i18n/app_texts';
 import { AppHaptics } from '../../../core/utils/app_haptics';
 
-const labels: ReadonlyMap<AppThemeChoice, string> = new Map([
-  [AppThemeChoice.dark, 'Dark'],
-  [AppThemeChoice.light, 'Light'],
-  [AppThemeChoice.matchPhone, 'Match Phone'],
+const labels: ReadonlyMap<AppThemeChoice, MessageId> = new Map([
+  [AppThemeChoice.dark, 'settings.theme.dark'],
+  [AppThemeChoice.light, 'settings.theme.light'],
+  [AppThemeChoice.matchPhone, 'settings.theme.matchPhone'],
 ]);
 const white = 0xffffffff;
 const segmentDuration = 150; // ms
@@ -22,6 +23,7 @@ export function ThemeRow({
   readonly value: AppThemeChoice;
   readonly onChanged: (theme: AppThemeChoice) => void;
 }) {
+  const t = useTexts();
   const segments = useRef<Array<HTMLButtonElement | null>>([]);
   const labelId = useId();
   const choices = AppThemeChoice.values;
@@ -49,7 +51,7 @@ export function ThemeRow({
       }}
     >
       <span id={labelId} style={{ fontSize: 14, fontWeight: 600, color: cssColor(AppColors.textPrimary) }}>
-        Theme
+        {t('settings.theme')}
       </span>
       <div
         role="radiogroup"
@@ -97,7 +99,7 @@ export function ThemeRow({
               style={style}
               onClick={() => choose(choice)}
             >
-              {labels.get(choice)}
+              {t(labels.get(choice)!)}
             </button>
           );
         })}

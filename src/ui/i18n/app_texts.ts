@@ -1,0 +1,47 @@
+import { setupI18n } from '@lingui/core';
+import { useSyncExternalStore } from 'react';
+import type english from './catalogues/en.json';
+
+/** The id of a message: a key of the English catalogue. */
+export type MessageId = keyof typeof english;
+
+/** What a message's arguments are given: `{ level: 3 }`, `{ count: 2 }`, `{ colour: 'red' }`. */
+export type MessageValues = Readonly<Record<string, string | number>>;
+
+/** The game's one translator, holding the catalogue of the language in force. */
+export const appI18n = setupI18n();
+
+let changes = 0;
+appI18n.on('change', () => {
+  changes += 1;
+});
+
+/** The text of a message in the language in force. */
+export function text(id: MessageId, values?: MessageValues): string {
+  return appI18n._(id, values);
+}
+
+/**
+ * The locales numbers, dates and lists are formatted in: the language in force, led by the phone's own
+ * variant of it (en-GB where the phone asks for it and the game shows English).
+ */
+export function formatLocales(): readonly string[] {
+  const locales = appI18n.locales;
+  return typeof locales === 'string' ? [locales] : (locales ?? [appI18n.locale]);
+}
+
+/** `items` as a list of the language in force with no "and": "red, blue, green". */
+export function listText(items: readonly string[]): string {
+  return new Intl.ListFormat(formatLocales(), { type: 'unit', style: 'short' }).format(items);
+}
+
+const subscribe = (onChange: () => void) => appI18n.on('change', onChange);
+
+/**
+ * `text`, for a component: it renders again when the language in force changes, so that what it shows
+ * (and what it hands to the functions it calls) is in the new language.
+ */
+export function useTexts(): typeof text {
+  useSyncExternalStore(subscribe, () => changes);
+  return text;
+}
