@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { setupI18n } from '@lingui/core';
 import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
+import { pseudoLanguageTag, pseudoMessage } from '../src/ui/i18n/build/pseudo_language';
 
 type Values = Readonly<Record<string, unknown>>;
 
@@ -18,10 +19,17 @@ function catalogue(tag: string): Record<string, string> {
   return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
 }
 
-/** The texts of the language `tag`, from its catalogue; an id the catalogue lacks is an error. */
+/**
+ * The texts of the language `tag`, from its catalogue (the pseudo-language's made from English as the
+ * build makes it); an id the catalogue lacks is an error.
+ */
 export function catalogueTexts(tag: string): Texts {
+  const pseudo = tag === pseudoLanguageTag;
   const messages = Object.fromEntries(
-    Object.entries(catalogue(tag)).map(([id, message]) => [id, compileMessageOrThrow(message)]),
+    Object.entries(catalogue(pseudo ? 'en' : tag)).map(([id, message]) => [
+      id,
+      pseudo ? pseudoMessage(message) : compileMessageOrThrow(message),
+    ]),
   );
   const i18n = setupI18n({
     locale: tag,

@@ -5,6 +5,8 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { pseudoLanguageKey } from '../src/platform/pseudo_language_switch';
+import { pseudoLanguageTag } from '../src/ui/i18n/build/pseudo_language';
 import { catalogueTexts, type Texts } from './catalogue_texts';
 import { everyScreen, openAt, outDir } from './every_screen';
 import { launchBrowser } from './phone';
@@ -47,9 +49,13 @@ interface Language {
   readonly texts: Texts;
   /** The browser's language: the page follows the phone's. */
   readonly locale: string;
+  /** The page is asked to show its language in the pseudo-language. */
+  readonly pseudo?: boolean;
 }
 
 const language = (tag: string, locale = tag): Language => ({ texts: catalogueTexts(tag), locale });
+// Any language but English is shown in the pseudo-language once the page is asked for it.
+const pseudoLanguage: Language = { texts: catalogueTexts(pseudoLanguageTag), locale: 'de-DE', pseudo: true };
 
 /**
  * The findings of every row that has any (its faults by state, its page errors, or what stopped it), by
@@ -64,6 +70,8 @@ async function inLanguages(languages: readonly Language[]): Promise<Record<strin
         const { tag } = language.texts;
         const { context, page, errors } = await openAt(browser, width, height, { locale: language.locale });
         try {
+          if (language.pseudo)
+            await context.addInitScript((key) => localStorage.setItem(key, 'on'), pseudoLanguageKey);
           const findings = await everyScreen(page, `${tag}-${width}x${height}`, true, false, language.texts);
           return errors.length > 0 ? { ...findings, errors } : findings;
         } finally {
@@ -85,8 +93,7 @@ const groups: ReadonlyArray<readonly Language[]> = [
   [language('en', 'en-US'), language('es', 'es-ES'), language('pt-BR'), language('fr', 'fr-FR')],
   [language('de', 'de-DE'), language('it', 'it-IT'), language('tr', 'tr-TR')],
   [language('ja', 'ja-JP'), language('ko', 'ko-KR'), language('zh-Hans', 'zh-CN')],
-  // The pseudo-language joins this group once the page can be asked for it.
-  [language('ru', 'ru-RU'), language('ar')],
+  [language('ru', 'ru-RU'), language('ar'), pseudoLanguage],
 ];
 
 test.each(groups.map((group) => [group.map((language) => language.texts.tag).join(' '), group] as const))(

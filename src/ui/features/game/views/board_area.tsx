@@ -84,6 +84,8 @@ export function BoardArea({
   return (
     <div
       data-board-area=""
+      // A picture of the puzzle: its columns, numbers and arrows keep their order on a right-to-left page.
+      dir="ltr"
       style={{ position: 'relative', flex: 1, minHeight: 0, minWidth: 0, display: 'flex' }}
     >
       <div
