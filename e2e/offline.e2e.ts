@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { appUrl, launchBrowser, launchPhoneProfile, phone } from './phone';
+import { appUrl, e2eBuildDir, launchBrowser, launchPhoneProfile, phone } from './phone';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -68,4 +68,32 @@ test('after one visit the game loads with no network, also after a browser resta
   await page.getByRole('heading', { name: 'Prismora' }).waitFor();
   await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
   await context.close();
+});
+
+test("every language's catalogue is precached: with no network, a language never shown before shows at once", async () => {
+  const catalogues = readdirSync(join(e2eBuildDir, 'assets')).filter((name) => name.startsWith('catalogue-'));
+  expect(catalogues.length).toBeGreaterThanOrEqual(2); // English and the pseudo-language at least
+  const context = await browser.newContext(phone);
+  onTestFinished(() => context.close());
+  const page = await context.newPage();
+  // Every language but English shows in the pseudo-language, whose catalogue this visit never fetches.
+  await page.addInitScript(() => localStorage.setItem('prismora_pseudo_language', 'on'));
+  await page.goto(appUrl);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
+  });
+  const precached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  expect(catalogues.filter((file) => !precached.some((url) => url.endsWith(`/assets/${file}`)))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Settings', exact: true }).tap();
+  await page.getByTestId('language-choice').tap();
+  await page.getByRole('radio', { name: 'Deutsch', exact: true }).tap();
+  await page.getByRole('heading', { name: '[Šéţţîñĝš ····]', exact: true }).waitFor();
 });

@@ -9,7 +9,7 @@ const relabel: Plugin = {
   enforce: 'pre',
   transform(code, id) {
     return id.endsWith('/home_view.tsx')
-      ? code.replace('label="How to Play"', `label="${secondBuildLabel}"`)
+      ? code.replace("label={t('home.howToPlay')}", `label="${secondBuildLabel}"`)
       : undefined;
   },
 };

@@ -10,6 +10,7 @@ import { DailyStatsAdapter } from './data/services/daily_stats_adapter';
 import { playedProgress } from './data/services/testing/storage_test_support';
 import { UserProgressAdapter } from './data/services/user_progress_adapter';
 import { DailyStats } from './domain/models/daily_stats';
+import { AppLanguage } from './domain/models/app_language';
 import { AppSettings } from './domain/models/app_settings';
 import { UserProgress } from './domain/models/user_progress';
 import { LevelGenerator } from './domain/use_cases/level_generator';
@@ -84,6 +85,40 @@ describe('start-up', () => {
     });
     expect(await files.openFile('/docs/prismora_settings.kvbox', 'read').then((h) => h.length())).toBe(0);
     expect(platform.reportUncaught).not.toHaveBeenCalled();
+  });
+
+  test('the stored language is asked for before the statistics open, and no page shows before it is here', async () => {
+    const files = new WatchedFiles();
+    const store = new BoxStore(files);
+    await new StorageService(store, () => Promise.resolve('/docs')).init();
+    const settings = new SettingsService(store);
+    await settings.init();
+    await settings.saveSettings(new AppSettings({ language: AppLanguage.german }));
+    await store.find('prismora_settings').close();
+    await store.find('prismora_user_progress', UserProgress).close();
+    files.steps.length = 0;
+
+    let arrive = () => {};
+    const here = new Promise<void>((resolve) => (arrive = resolve));
+    const languages = {
+      show: (stored: AppLanguage | null) => {
+        files.steps.push(`show ${stored?.tag}`);
+        return here;
+      },
+      settled: () => here,
+    };
+    const started = startPrismora({ ...platformOver(files, files.steps), languages });
+    await waitFor(() => expect(files.steps).toContain('status bar rgba(18, 18, 18, 1)'));
+    expect(files.steps).toEqual([
+      'lock /docs/prismora_user_progress.lock',
+      'lock /docs/prismora_settings.lock',
+      'show de',
+      'lock /docs/prismora_stats.lock',
+      'status bar rgba(18, 18, 18, 1)',
+    ]);
+    arrive();
+    container = await act(() => started);
+    expect(files.steps.at(-1)).toBe('render');
   });
 
   test('the stored feedback switch reaches the feedback before any control can be used', async () => {

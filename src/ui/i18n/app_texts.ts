@@ -35,6 +35,23 @@ export function listText(items: readonly string[]): string {
   return new Intl.ListFormat(formatLocales(), { type: 'unit', style: 'short' }).format(items);
 }
 
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * A whole number as the language in force writes it, ungrouped as a count on a game screen is
+ * ("1234"); `digits` pads it ("05"). The board's column numbers are not written so: they name keys.
+ */
+export function numberText(value: number, digits = 1): string {
+  const locales = formatLocales();
+  const key = `${digits} ${locales.join(' ')}`;
+  let format = numberFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locales, { useGrouping: false, minimumIntegerDigits: digits });
+    numberFormats.set(key, format);
+  }
+  return format.format(value);
+}
+
 const subscribe = (onChange: () => void) => appI18n.on('change', onChange);
 
 /**

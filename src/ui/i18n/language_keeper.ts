@@ -75,8 +75,13 @@ export class LanguageKeeper {
   }
 
   /** Settles once the language asked for last is shown; the phone's, when none was asked for yet. */
-  settled(phoneLanguage: AppLanguage): Promise<void> {
-    return this._shown ?? this.show(phoneLanguage);
+  async settled(phoneLanguage: AppLanguage): Promise<void> {
+    let shown: Promise<void>;
+    // One asked for meanwhile is waited for too: it is the one that shows.
+    do {
+      shown = this._shown ?? this.show(phoneLanguage);
+      await shown;
+    } while (shown !== this._shown);
   }
 
   private _fetch(tag: string): Promise<Messages> {

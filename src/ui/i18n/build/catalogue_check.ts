@@ -53,6 +53,28 @@ function pluralsOf(
   return into;
 }
 
+/** The game counts moves, stars and days: at most a few thousand. */
+const largestCount = 9_999;
+
+const countForms = new Map<string, ReadonlySet<string>>();
+
+/**
+ * The forms whole numbers up to the game's largest count take: every form a plural must write. A form
+ * kept for millions (French, Spanish and Italian "many") may be left to "other".
+ */
+function formsOfCounts(tag: string, type: Intl.PluralRuleType): ReadonlySet<string> {
+  const key = `${tag} ${type}`;
+  let forms = countForms.get(key);
+  if (forms === undefined) {
+    const rules = new Intl.PluralRules(tag, { type });
+    const taken = new Set<string>();
+    for (let count = 0; count <= largestCount; count += 1) taken.add(rules.select(count));
+    countForms.set(key, taken);
+    forms = taken;
+  }
+  return forms;
+}
+
 const listed = (items: Iterable<string>) => [...items].sort().join(', ') || 'none';
 
 /** Why one message of `tag` cannot stand beside its English `source`, or nothing. */
@@ -72,9 +94,10 @@ function messageProblems(tag: string, id: string, source: string, message: strin
     );
   }
   for (const { name, type, forms } of pluralsOf(compiled)) {
-    const categories = new Intl.PluralRules(tag, { type }).resolvedOptions().pluralCategories;
-    const missing = categories.filter((category) => !forms.includes(category));
-    const foreign = forms.filter((form) => !(categories as string[]).includes(form));
+    const categories: readonly string[] = new Intl.PluralRules(tag, { type }).resolvedOptions()
+      .pluralCategories;
+    const missing = [...formsOfCounts(tag, type)].filter((category) => !forms.includes(category));
+    const foreign = forms.filter((form) => !categories.includes(form));
     if (missing.length > 0) problems.push(`${tag}: "${id}" lacks the forms ${listed(missing)} of {${name}}`);
     if (foreign.length > 0)
       problems.push(`${tag}: "${id}" has forms the language has not: ${listed(foreign)}`);
@@ -85,7 +108,7 @@ function messageProblems(tag: string, id: string, source: string, message: strin
 /**
  * Why the catalogue of `tag` cannot be built beside the English `source`: a message missing (or empty),
  * an id English does not have, a message that cannot be read, arguments dropped or added, or a plural
- * without each form the language has. Empty when it can.
+ * without each form the language's counts take, or with one it has not. Empty when it can.
  */
 export function catalogueProblems(source: Catalogue, tag: string, catalogue: Catalogue): string[] {
   const problems: string[] = [];

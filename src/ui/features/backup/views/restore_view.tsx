@@ -20,7 +20,7 @@ import {
   storageKeepingProvider,
 } from '../../../providers';
 import { summarise, type BackupSummary } from '../view_models/backup_summary';
-import { useTexts, type MessageId } from '../../../i18n/app_texts';
+import { numberText, useTexts, type MessageId } from '../../../i18n/app_texts';
 import { BackupScreen, buttonHeight, codeBoxStyle, lineStyle } from './backup_style';
 
 /** A chosen file's text, or the line that says why it is none: too long, or not UTF-8 text. */
@@ -225,10 +225,10 @@ function Comparison({ backup, phone }: { readonly backup: BackupSummary; readonl
               {t(label)}
             </th>
             <td style={cellStyle()} data-testid={`backup-${key}`}>
-              {backup[key]}
+              {numberText(backup[key])}
             </td>
             <td style={cellStyle()} data-testid={`phone-${key}`}>
-              {phone[key]}
+              {numberText(phone[key])}
             </td>
           </tr>
         ))}

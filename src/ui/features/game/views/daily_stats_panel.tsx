@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { overParLabels, type DailyStats } from '../../../../domain/models/daily_stats';
-import { useTexts } from '../../../i18n/app_texts';
+import { numberText, useTexts } from '../../../i18n/app_texts';
 import { AppColors, cssColor, withOpacity } from '../../../core/theme/app_colors';
 
 const barColour = 0xff3a3a3a;
@@ -38,7 +38,7 @@ function Figure({ value, label }: { readonly value: number; readonly label: stri
       aria-label={label}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
-      <span style={numberStyle()}>{value}</span>
+      <span style={numberStyle()}>{numberText(value)}</span>
       <span style={labelStyle()}>{label}</span>
     </div>
   );
@@ -85,13 +85,16 @@ export function DailyStatsPanel({ stats, day }: { readonly stats: DailyStats; re
             <div
               key={label}
               role="listitem"
-              aria-label={t(today ? 'daily.stats.barToday' : 'daily.stats.bar', { bucket: label, count })}
+              aria-label={t(today ? 'daily.stats.barToday' : 'daily.stats.bar', {
+                bucket: label,
+                count: numberText(count),
+              })}
               aria-current={today ? 'date' : undefined}
               data-bar={today ? 'today' : 'other'}
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, width: 26 }}
             >
               <span style={{ ...labelStyle(), color: cssColor(today ? todayColour : AppColors.textPrimary) }}>
-                {count}
+                {numberText(count)}
               </span>
               <div
                 style={{

@@ -15,7 +15,7 @@ import { elasticOut } from '../../../core/utils/curves';
 import { focusElement } from '../../../../platform/focus';
 import { useIsCurrentPage } from '../../../core/widgets/page_stack';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
-import { text, useTexts, type MessageId } from '../../../i18n/app_texts';
+import { numberText, text, useTexts, type MessageId } from '../../../i18n/app_texts';
 import { cannotWinText } from './game_announcements';
 import { _formatTime, completionTitle, movesLeft, starsFor } from './game_rating';
 
@@ -72,11 +72,11 @@ export const StatisticsRow = memo(function StatisticsRow({
     <div style={{ display: 'flex', alignItems: 'center', padding: '4px 16px 8px' }}>
       {_stat(
         <HourglassIcon {...statIcon()} />,
-        String(movesLeft(targetMoves, moveCount)),
+        numberText(movesLeft(targetMoves, moveCount)),
         t('game.stats.movesLeft'),
       )}
       {rule()}
-      {_stat(<FlagIcon {...statIcon()} />, String(targetMoves), t('game.stats.target'))}
+      {_stat(<FlagIcon {...statIcon()} />, numberText(targetMoves), t('game.stats.target'))}
       {rule()}
       {_stat(<TimerIcon {...statIcon()} />, _formatTime(elapsedSeconds), t('game.stats.time'))}
     </div>
@@ -161,7 +161,7 @@ function ControlButton({
         // The space (not drawn in the disc) keeps the caption and the count apart in the text that
         // voice control matches against the name.
         <span aria-hidden data-count="" style={{ ...countBadge, background: countColour }}>
-          {` ${count}`}
+          {` ${numberText(count)}`}
         </span>
       )}
     </button>
@@ -263,7 +263,7 @@ function StarRow({ stars, reducedMotion }: { readonly stars: number; readonly re
   return (
     <div
       role="img"
-      aria-label={t('game.stars', { stars })}
+      aria-label={t('game.stars', { stars: numberText(stars) })}
       style={{ display: 'flex', justifyContent: 'center', gap: 4 }}
     >
       <style href="game-star-grow" precedence="default">

@@ -1,4 +1,4 @@
-import { text, type MessageId } from '../../../i18n/app_texts';
+import { numberText, text, type MessageId } from '../../../i18n/app_texts';
 
 /** Rounds halves away from zero (1.5 × 5 = 7.5 gives 8), as the star thresholds are defined. */
 function roundHalfAway(value: number): number {
@@ -27,7 +27,7 @@ export function completionTitle(stars: 1 | 2 | 3): string {
 export function _formatTime(seconds: number): string {
   const minutes = Math.trunc(seconds / 60);
   const rest = seconds % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
+  return `${numberText(minutes, 2)}:${numberText(rest, 2)}`;
 }
 
 /** Moves left before the limit (par + 4), never below 0 nor above 999. */

@@ -45,7 +45,7 @@ import { announcementFor } from './game_announcements';
 import { measureMove, moveAnimationChange, type RoundSnapshot, type _MoveAnimation } from './move_animation';
 import { SolutionBar } from './solution_bar';
 import { shareText } from './share_text';
-import { text, useTexts, type MessageId } from '../../../i18n/app_texts';
+import { numberText, text, useTexts, type MessageId } from '../../../i18n/app_texts';
 import { difficultyText } from '../../../i18n/difficulty_text';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { ScrollPane } from '../../../core/widgets/scroll_pane';
@@ -328,7 +328,7 @@ export function GameView({
       ? dailyTitle(isPastDaily ? shortDayLabel(dailyDay) : undefined, state.difficulty)
       : randomTitle !== undefined
         ? difficultyText(randomTitle)
-        : t('common.levelNumber', { level: levelNumber });
+        : t('common.levelNumber', { level: numberText(levelNumber) });
   const level = state.level;
   const replaying = state.isGameOver && replayState.phase === 'replaying' && replayState.level === level;
   const board = replaying ? replayState : state;
@@ -477,8 +477,9 @@ function showPastPuzzles(pages: ReturnType<typeof usePageStack>): void {
  * difficulty once its board is known ("Daily · Hard").
  */
 function dailyTitle(day: string | undefined, difficulty: string | undefined): string {
-  if (difficulty === undefined)
+  if (difficulty === undefined) {
     return day === undefined ? text('game.title.daily') : text('game.title.pastDaily', { date: day });
+  }
   const named = difficultyText(difficulty);
   return day === undefined
     ? text('game.title.dailyDifficulty', { difficulty: named })

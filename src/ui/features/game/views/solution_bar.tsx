@@ -3,7 +3,7 @@ import { focusElement } from '../../../../platform/focus';
 import { onKeyDown } from '../../../../platform/keyboard';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { useIsCurrentPage, useIsShownNow } from '../../../core/widgets/page_stack';
-import { text, useTexts } from '../../../i18n/app_texts';
+import { numberText, text, useTexts } from '../../../i18n/app_texts';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 
 const barButtonHeight = 42;
@@ -21,7 +21,7 @@ const barStyle: CSSProperties = {
 export function solutionCount(moveCount: number, length: number): string {
   return moveCount === 0
     ? text('game.solution.length', { length })
-    : text('game.solution.progress', { move: moveCount, length });
+    : text('game.solution.progress', { move: numberText(moveCount), length: numberText(length) });
 }
 
 /**

@@ -32,7 +32,7 @@ import type { LazyModule } from '../../../core/utils/lazy_module';
 import { preloadScreens, reloadForMissingScreen, screenChunks } from '../../../screen_chunks';
 import { _showDifficultyDialog } from './difficulty_dialog';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
-import { useTexts } from '../../../i18n/app_texts';
+import { numberText, useTexts } from '../../../i18n/app_texts';
 
 const buttonHeight = 48;
 const noop = () => {};
@@ -268,7 +268,9 @@ export function HomeView() {
           _launchUrl,
         )}
         {progress ? (
-          <span style={pillStyle()}>{t('common.levelNumber', { level: progress.currentLevel })}</span>
+          <span style={pillStyle()}>
+            {t('common.levelNumber', { level: numberText(progress.currentLevel) })}
+          </span>
         ) : (
           <span />
         )}

@@ -1,6 +1,6 @@
 import type { UserProgress } from '../../../../domain/models/user_progress';
 import { LevelGenerator } from '../../../../domain/use_cases/level_generator';
-import { text } from '../../../i18n/app_texts';
+import { numberText, text } from '../../../i18n/app_texts';
 import { starsFor } from '../../game/views/game_rating';
 
 /** How a level card looks, and whether it opens its level. */
@@ -43,6 +43,7 @@ export function _calculateStars(bestMoves: number | undefined, levelNumber: numb
 
 /** What a screen reader says for a card: "Level 3, locked", "Level 1, completed, 3 stars". */
 export function cardLabel(n: number, look: CardLook, stars?: number): string {
-  if (look === 'completed') return text('levelSelect.card.completed', { level: n, stars: stars ?? 0 });
-  return text(`levelSelect.card.${look}`, { level: n });
+  const level = numberText(n);
+  if (look === 'completed') return text('levelSelect.card.completed', { level, stars: stars ?? 0 });
+  return text(`levelSelect.card.${look}`, { level });
 }

@@ -44,7 +44,7 @@ import { RowPace } from './row_pace';
 import { RowSlots } from './row_slots';
 import { ScreenHeader } from '../../../core/widgets/screen_header';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
-import { useTexts } from '../../../i18n/app_texts';
+import { numberText, useTexts } from '../../../i18n/app_texts';
 import { MoreBelowSign } from '../../../core/widgets/scroll_pane';
 
 const columns = 4;
@@ -177,7 +177,7 @@ const _LevelCard = memo(function LevelCard({ n, look, bestMoves, onOpen }: Level
       {locked ? (
         <LockIcon width={20} height={20} color={withOpacity(AppColors.textSecondary, 0.6)} />
       ) : (
-        <span>{n}</span>
+        <span>{numberText(n)}</span>
       )}
       {stars !== undefined && <_stars count={stars} />}
     </button>
