@@ -12,6 +12,8 @@ export interface Texts {
   (id: string, values?: Values): string;
   /** The language tag the texts are in. */
   readonly tag: string;
+  /** A count or level as the page writes it in this language ("١٢" where the language writes so). */
+  number(value: number): string;
 }
 
 function catalogue(tag: string): Record<string, string> {
@@ -21,9 +23,10 @@ function catalogue(tag: string): Record<string, string> {
 
 /**
  * The texts of the language `tag`, from its catalogue (the pseudo-language's made from English as the
- * build makes it); an id the catalogue lacks is an error.
+ * build makes it); an id the catalogue lacks is an error. `locale` is the phone's, which leads the
+ * writing of numbers.
  */
-export function catalogueTexts(tag: string): Texts {
+export function catalogueTexts(tag: string, locale = tag): Texts {
   const pseudo = tag === pseudoLanguageTag;
   const messages = Object.fromEntries(
     Object.entries(catalogue(pseudo ? 'en' : tag)).map(([id, message]) => [
@@ -38,8 +41,10 @@ export function catalogueTexts(tag: string): Texts {
       throw new Error(`no message "${id}" in the ${tag} catalogue`);
     },
   });
+  const numbers = new Intl.NumberFormat([locale, tag], { useGrouping: false });
   return Object.assign((id: string, values?: Values) => i18n._(id, values as Record<string, unknown>), {
     tag,
+    number: (value: number) => numbers.format(value),
   });
 }
 

@@ -225,7 +225,7 @@ export async function everyScreen(
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: t('home.levels') }).tap();
-  await page.getByRole('button', { name: t('levelSelect.card.current', { level: 1 }) }).waitFor();
+  await page.getByRole('button', { name: t('levelSelect.card.current', { level: t.number(1) }) }).waitFor();
   await check('levels');
   await leave(page, t('common.back'));
 
@@ -287,7 +287,7 @@ export async function everyScreen(
   await check('lost');
   await button(page, t('game.solution.show')).tap();
   await button(page, t('game.solution.nextMove')).tap();
-  const firstMove = numbersPattern(t, 'game.solution.progress', ['length'], { move: 1 });
+  const firstMove = numbersPattern(t, 'game.solution.progress', ['length'], { move: t.number(1) });
   await expect.poll(() => page.getByTestId('solution-count').innerText()).toMatch(firstMove);
   await check('replay');
   await leave(page, t('common.back'));

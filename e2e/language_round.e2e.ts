@@ -15,7 +15,7 @@ test.each([
   { locale: 'ar', tag: 'ar', lang: 'ar', dir: 'rtl' },
   { locale: 'ja-JP', tag: 'ja', lang: 'ja', dir: 'ltr' },
 ])('on a phone in $locale level 1 is won by taps in that language', async ({ locale, tag, lang, dir }) => {
-  const t = catalogueTexts(tag);
+  const t = catalogueTexts(tag, locale);
   const page = await open({ ...phone, locale });
   await openHome(page, t);
   const root = page.locator('html');

@@ -53,7 +53,7 @@ interface Language {
   readonly pseudo?: boolean;
 }
 
-const language = (tag: string, locale = tag): Language => ({ texts: catalogueTexts(tag), locale });
+const language = (tag: string, locale = tag): Language => ({ texts: catalogueTexts(tag, locale), locale });
 // Any language but English is shown in the pseudo-language once the page is asked for it.
 const pseudoLanguage: Language = { texts: catalogueTexts(pseudoLanguageTag), locale: 'de-DE', pseudo: true };
 
