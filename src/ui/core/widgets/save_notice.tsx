@@ -30,8 +30,7 @@ export function SaveNotice() {
         data-save-notice=""
         style={{
           position: 'fixed',
-          left: 0,
-          right: 0,
+          insetInline: 0,
           bottom: 0,
           zIndex: 1,
           display: 'flex',

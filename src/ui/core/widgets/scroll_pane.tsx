@@ -32,8 +32,7 @@ export function MoreBelowCue() {
       data-more-below=""
       style={{
         position: 'absolute',
-        left: 0,
-        right: 0,
+        insetInline: 0,
         bottom: 0,
         height: 36,
         display: 'flex',

@@ -1,5 +1,5 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
+import { BackIcon } from '../../../core/widgets/back_icon';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { AppHaptics } from '../../../core/utils/app_haptics';
 import { CircleIconButton } from '../../../core/widgets/circle_icon_button';
@@ -19,6 +19,7 @@ export const lineStyle = (): CSSProperties => ({
   color: cssColor(AppColors.textSecondary),
 });
 
+/** The box of a backup code; given `dir="auto"`, its Latin code reads left to right on any page. */
 export const codeBoxStyle = (): CSSProperties => ({
   boxSizing: 'border-box',
   width: '100%',

@@ -75,6 +75,7 @@ export function BackupView() {
       </label>
       <textarea
         id={codeId}
+        dir="auto"
         readOnly
         value={code ?? ''}
         placeholder={code === undefined ? t('backup.makingCode') : undefined}

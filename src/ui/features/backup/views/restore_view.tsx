@@ -142,6 +142,7 @@ export function RestoreView({ initialCode = '' }: { readonly initialCode?: strin
           </label>
           <textarea
             id={codeId}
+            dir="auto"
             value={text}
             spellCheck={false}
             autoCapitalize="off"
@@ -193,7 +194,7 @@ export function RestoreView({ initialCode = '' }: { readonly initialCode?: strin
 const cellStyle = (): CSSProperties => ({
   padding: '8px 4px',
   fontSize: 14,
-  textAlign: 'right',
+  textAlign: 'end',
   color: cssColor(AppColors.textPrimary),
   borderBottom: `1px solid ${cssColor(AppColors.border)}`,
 });
@@ -221,7 +222,7 @@ function Comparison({ backup, phone }: { readonly backup: BackupSummary; readonl
       <tbody>
         {rows.map(([label, key]) => (
           <tr key={key}>
-            <th scope="row" style={{ ...cellStyle(), textAlign: 'left', fontWeight: 600 }}>
+            <th scope="row" style={{ ...cellStyle(), textAlign: 'start', fontWeight: 600 }}>
               {t(label)}
             </th>
             <td style={cellStyle()} data-testid={`backup-${key}`}>

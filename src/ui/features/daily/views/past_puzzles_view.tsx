@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
+import { BackIcon } from '../../../core/widgets/back_icon';
 import CheckIcon from '~icons/material-symbols/check-circle-rounded';
 import { dayNumberOf } from '../../../../domain/use_cases/daily_puzzle';
 import { localDate } from '../../../../platform/calendar';

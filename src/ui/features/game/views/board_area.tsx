@@ -82,9 +82,9 @@ export function BoardArea({
   useLayoutEffect(checkMoreBelow, [checkMoreBelow, scale, area, board]);
 
   return (
+    // A picture of the puzzle, not text: a right-to-left page keeps its columns' order, numbers and arrows.
     <div
       data-board-area=""
-      // A picture of the puzzle: its columns, numbers and arrows keep their order on a right-to-left page.
       dir="ltr"
       style={{ position: 'relative', flex: 1, minHeight: 0, minWidth: 0, display: 'flex' }}
     >

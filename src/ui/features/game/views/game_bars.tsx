@@ -85,11 +85,11 @@ export const StatisticsRow = memo(function StatisticsRow({
 
 const controlBorder = 1.5;
 
-/** How many of a control's uses are left, in a small disc inside its top right corner. */
+/** How many of a control's uses are left, in a small disc inside its top corner at the end of the line. */
 const countBadge: CSSProperties = {
   position: 'absolute',
   top: 3,
-  right: 3,
+  insetInlineEnd: 3,
   minWidth: 15,
   height: 15,
   padding: '0 3px',
@@ -211,7 +211,15 @@ export const ControlsRow = memo(function ControlsRow({
         style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 12 }}
       >
         <ControlButton
-          icon={<UndoIcon width={18} height={18} color={cssColor(AppColors.textPrimary)} aria-hidden />}
+          icon={
+            <UndoIcon
+              width={18}
+              height={18}
+              color={cssColor(AppColors.textPrimary)}
+              className="mirror-in-rtl"
+              aria-hidden
+            />
+          }
           label={t('game.undo')}
           enabled={false}
         />

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
+import { BackIcon } from '../../../core/widgets/back_icon';
 import RestartIcon from '~icons/material-symbols/refresh-rounded';
 import { reportUncaught } from '../../../../platform/app_shell';
 import { focusElement, focusedElement } from '../../../../platform/focus';

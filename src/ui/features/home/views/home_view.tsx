@@ -320,8 +320,7 @@ export function HomeView() {
             style={{
               position: 'absolute',
               top: 0,
-              left: 24,
-              right: 24,
+              insetInline: 24,
               marginTop: 12,
               display: 'flex',
               flexDirection: 'column',
@@ -354,8 +353,7 @@ export function HomeView() {
             style={{
               position: 'absolute',
               top: 0,
-              left: 24,
-              right: 24,
+              insetInline: 24,
               margin: '12px 0 0',
               textAlign: 'center',
               fontSize: 14,

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
+import { BackIcon } from '../../../core/widgets/back_icon';
 import MoreIcon from '~icons/material-symbols/keyboard-arrow-down-rounded';
 import { observeElementSize } from '../../../../platform/layout_observer';
 import { useWatch } from '../../../core/state/react';
@@ -52,7 +52,7 @@ function _guideStep({ number, title, description }: GuideStep) {
   return (
     <li key={number} style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
       <span style={{ fontSize: 15, fontWeight: 600, color: primary, lineHeight: 1.3 }}>{number}.</span>
-      <div style={{ flex: 1, textAlign: 'left' }}>
+      <div style={{ flex: 1, textAlign: 'start' }}>
         <div style={{ fontSize: 14, fontWeight: 600, color: primary, lineHeight: 1.4 }}>{text(title)}</div>
         <div style={{ fontSize: 14, lineHeight: 1.4, color: cssColor(AppColors.textSecondary) }}>
           {_keepDashWithWord(text(description))}

@@ -10,7 +10,7 @@ import {
   useState,
   type CSSProperties,
 } from 'react';
-import BackIcon from '~icons/material-symbols/arrow-back-ios-new-rounded';
+import { BackIcon } from '../../../core/widgets/back_icon';
 import LockIcon from '~icons/material-symbols/lock-rounded';
 import StarOutlineIcon from '~icons/material-symbols/star-outline-rounded';
 import StarIcon from '~icons/material-symbols/star-rounded';
@@ -201,8 +201,7 @@ const _LevelRow = memo(function _LevelRow({ index, start, cardSize, grid, progre
       style={{
         position: 'absolute',
         top: 0,
-        left: sidePadding,
-        right: sidePadding,
+        insetInline: sidePadding,
         transform: `translateY(${start}px)`,
         height: cardSize,
         // A row coming into view is styled and laid out on its own (its cards' shadows still reach out).

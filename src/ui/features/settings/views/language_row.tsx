@@ -111,11 +111,13 @@ function LanguageList({
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     const at = options.current.findIndex((option) => option === document.activeElement);
     const last = choices.length - 1;
+    // As in the theme's row, the left arrow goes on to the next choice on a right-to-left page.
+    const onward = event.currentTarget.closest('[dir]')?.getAttribute('dir') === 'rtl' ? -1 : 1;
     const next = {
       ArrowUp: at - 1,
-      ArrowLeft: at - 1,
+      ArrowLeft: at - onward,
       ArrowDown: at + 1,
-      ArrowRight: at + 1,
+      ArrowRight: at + onward,
       Home: 0,
       End: last,
     }[event.key];

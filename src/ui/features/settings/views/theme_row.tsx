@@ -33,7 +33,9 @@ export function ThemeRow({
     onChanged(next);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
-    const step = { ArrowLeft: -1, ArrowUp: -1, ArrowRight: 1, ArrowDown: 1 }[event.key];
+    // The choices run from the right on a right-to-left page: the left arrow goes on to the next.
+    const onward = event.currentTarget.closest('[dir]')?.getAttribute('dir') === 'rtl' ? -1 : 1;
+    const step = { ArrowLeft: -onward, ArrowUp: -1, ArrowRight: onward, ArrowDown: 1 }[event.key];
     if (step === undefined) return;
     event.preventDefault();
     const next = (choices.indexOf(value) + step + choices.length) % choices.length;
