@@ -1,10 +1,11 @@
 // Driving the game screen from a test: opening rounds, tapping columns, reading what the screen shows.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { columnName, english, numbersPattern, type Texts } from './catalogue_texts';
 import { appUrl } from './phone';
 
-export const column = (page: Page, index: number) =>
-  page.getByRole('button', { name: new RegExp(`^Column ${index + 1},`) });
+export const column = (page: Page, index: number, t: Texts = english) =>
+  page.getByRole('button', { name: columnName(t, index + 1) });
 
 /** The value shown for a statistic ("Moves Left", "Target", "Time"). */
 export async function stat(page: Page, label: string): Promise<string> {
@@ -29,31 +30,34 @@ export function moveDone(page: Page): Promise<void> {
 export async function tapColumns(
   page: Page,
   taps: ReadonlyArray<number>,
-  press: (index: number) => Promise<void> = (index) => column(page, index).tap(),
+  press?: (index: number) => Promise<void>,
+  t: Texts = english,
 ): Promise<void> {
+  const tap = press ?? ((index: number) => column(page, index, t).tap());
+  const movesLeft = t('game.stats.movesLeft');
   for (const index of taps) {
     await moveDone(page);
-    const before = await stat(page, 'Moves Left');
-    await press(index);
-    await expect.poll(() => stat(page, 'Moves Left')).not.toBe(before);
+    const before = await stat(page, movesLeft);
+    await tap(index);
+    await expect.poll(() => stat(page, movesLeft)).not.toBe(before);
   }
   await moveDone(page);
 }
 
 /** Opens the game and waits for the home screen with the player's level. */
-export async function openHome(page: Page): Promise<void> {
+export async function openHome(page: Page, t: Texts = english): Promise<void> {
   await page.goto(appUrl);
   await page.getByRole('heading', { name: 'Prismora' }).waitFor();
   await page
-    .getByText(/^Level \d+$/)
+    .getByText(numbersPattern(t, 'common.levelNumber', ['level']))
     .filter({ visible: true })
     .waitFor();
 }
 
 /** "Play" from the home screen: the current level, once its board stands. */
-export async function playCurrentLevel(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Play', exact: true }).tap();
-  await column(page, 0).waitFor();
+export async function playCurrentLevel(page: Page, t: Texts = english): Promise<void> {
+  await page.getByRole('button', { name: t('home.play'), exact: true }).tap();
+  await column(page, 0, t).waitFor();
 }
 
 /** "Random" and a difficulty from the home screen, once the board stands. */
@@ -79,18 +83,22 @@ export function drawnBoard(page: Page): Promise<string[][]> {
 }
 
 /** Switches "Peek Button" on from the home screen's settings and comes back home. */
-export async function turnPeekOn(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).tap();
-  await page.getByRole('radiogroup', { name: 'Peek Button' }).getByRole('radio', { name: 'On' }).tap();
-  await page.getByRole('button', { name: 'Close' }).tap();
-  await page.getByRole('heading', { name: 'Prismora' }).waitFor();
+export function turnPeekOn(page: Page, t: Texts = english): Promise<void> {
+  return turnOn(page, t, 'settings.peek');
 }
 
 /** From the home screen: settings, "Hints" on, and back home. */
-export async function turnHintsOn(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).tap();
-  await page.getByRole('radiogroup', { name: 'Hints' }).getByRole('radio', { name: 'On' }).tap();
-  await page.getByRole('button', { name: 'Close' }).tap();
+export function turnHintsOn(page: Page, t: Texts = english): Promise<void> {
+  return turnOn(page, t, 'settings.hints');
+}
+
+async function turnOn(page: Page, t: Texts, row: string): Promise<void> {
+  await page.getByRole('button', { name: t('home.settings') }).tap();
+  await page
+    .getByRole('radiogroup', { name: t(row) })
+    .getByRole('radio', { name: t('settings.on') })
+    .tap();
+  await page.getByRole('button', { name: t('settings.close') }).tap();
   await page.getByRole('heading', { name: 'Prismora' }).waitFor();
 }
 

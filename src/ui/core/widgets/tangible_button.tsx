@@ -5,6 +5,7 @@ import { borderRing } from '../theme/border_ring';
 import { AppHaptics } from '../utils/app_haptics';
 import { cssCurves } from '../utils/curves';
 import { holdBackTouchClick } from '../../../platform/touch_click';
+import { FitText } from './fit_text';
 
 export interface TangibleButtonProps {
   readonly label: string;
@@ -24,6 +25,7 @@ const borderWidth = 1.5; // px
 const sinkDepth = 3; // px
 const pressDuration = 80; // ms
 const shadowOpacity = 0.12;
+const fontSize = 15; // px
 
 /**
  * The full-width text button of every screen: a rounded slab that sinks while the finger is on it, answers
@@ -110,7 +112,7 @@ export function TangibleButton({
     transform: sunk ? `translateY(${sinkDepth}px)` : 'none',
     transition: `transform ${easing}, box-shadow ${easing}`,
     fontFamily: 'inherit',
-    fontSize: 15,
+    fontSize,
     fontWeight: 600,
     textAlign: 'center',
     touchAction: 'manipulation',
@@ -146,7 +148,8 @@ export function TangibleButton({
         if (event.detail === 0) latestOnPressed.current?.();
       }}
     >
-      {label}
+      {/* One line: a caption longer than the button's width shrinks to fit it. */}
+      <FitText as="span" text={label} fontSize={fontSize} />
     </button>
   );
 }

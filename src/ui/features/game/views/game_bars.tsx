@@ -141,6 +141,7 @@ function ControlButton({
     color: cssColor(AppColors.textPrimary),
     fontSize: 14,
     fontWeight: 500,
+    whiteSpace: 'nowrap',
     cursor: enabled ? 'pointer' : 'default',
     touchAction: 'manipulation',
     position: 'relative',
@@ -204,7 +205,11 @@ export const ControlsRow = memo(function ControlsRow({
         padding: '8px 16px 20px',
       }}
     >
-      <div className="game-controls" style={{ display: 'flex', justifyContent: 'center', gap: 12 }}>
+      {/* Where the captions are too long for one row the controls take two; a caption never breaks. */}
+      <div
+        className="game-controls"
+        style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 12 }}
+      >
         <ControlButton
           icon={
             <UndoIcon
@@ -370,8 +375,8 @@ export function CompletionBar({
       {onShare ? (
         <>
           <div style={{ display: 'flex', gap: 10 }}>
-            <div style={{ flex: 1, display: 'flex' }}>{next}</div>
-            <div style={{ flex: 1, display: 'flex' }}>
+            <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>{next}</div>
+            <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
               <TangibleButton label={t('common.share')} height={barButtonHeight} onPressed={onShare} />
             </div>
           </div>

@@ -89,7 +89,6 @@ const gamePlayCss = `.game-play { flex: 1; min-height: 0; display: flex; flex-di
     display: flex; flex-direction: column; }
   /* Centred in the pane while it fits; from the top once it scrolls. */
   .game-side > .scroll-pane-body > * { margin-block: auto; }
-  .game-controls { flex-wrap: wrap; }
 }
 /* On a short upright window the daily's "Past Puzzles" sits beside "Home", so that the finished board
    keeps its room, slot and all, above the bar (over the bar's own flex column, set on the element). */

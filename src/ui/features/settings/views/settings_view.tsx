@@ -91,6 +91,7 @@ function ToggleRow({ label, onChanged, value }: ToggleProps) {
       fontFamily: 'inherit',
       fontSize: 13,
       fontWeight: 600,
+      whiteSpace: 'nowrap',
       cursor: selected ? 'default' : 'pointer',
       transition: `background-color ${toggleDuration}ms, color ${toggleDuration}ms`,
       touchAction: 'manipulation',
@@ -112,10 +113,21 @@ function ToggleRow({ label, onChanged, value }: ToggleProps) {
     );
   };
   return (
+    // The label takes the room the choice leaves, on more lines where it needs them; the choice keeps
+    // its segments whole.
     <div
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '14px 0' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 12,
+        padding: '14px 0',
+      }}
     >
-      <span id={labelId} style={{ fontSize: 14, fontWeight: 600, color: cssColor(AppColors.textPrimary) }}>
+      <span
+        id={labelId}
+        style={{ minWidth: 0, fontSize: 14, fontWeight: 600, color: cssColor(AppColors.textPrimary) }}
+      >
         {label}
       </span>
       <div
@@ -124,6 +136,7 @@ function ToggleRow({ label, onChanged, value }: ToggleProps) {
         onKeyDown={onKeyDown}
         style={{
           boxSizing: 'border-box',
+          flexShrink: 0,
           height: 36,
           padding: 3,
           display: 'flex',
