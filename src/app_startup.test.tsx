@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { showStartupFailure, startPrismora, type StartupPlatform } from './app_startup';
+import { languageKeeperProvider } from './ui/providers';
 import { BoxStore, type RecordCodec } from './data/box_store';
 import { FaultyFileSystem } from './data/box_store/testing/faulty_file_system';
 import { SettingsService } from './data/services/settings_service';
@@ -147,6 +148,8 @@ describe('start-up', () => {
     arrive();
     container = await act(() => started);
     expect(files.steps.at(-1)).toBe('render');
+    // The root shows German in its turn; English again, asked for last, so later tests read English.
+    await act(() => container!.read(languageKeeperProvider).show(AppLanguage.english));
   });
 
   test('the stored feedback switch reaches the feedback before any control can be used', async () => {

@@ -69,19 +69,21 @@ describe('the language in force', () => {
     expect(shownPages).toEqual(['ar rtl']);
   });
 
+  /** The build's loaders with German's taken out: a language the build has no catalogue for. */
+  const withoutGerman = Object.fromEntries(Object.entries(catalogueLoaders).filter(([tag]) => tag !== 'de'));
   test.each([
-    ['a language with no catalogue yet', {}, false, AppLanguage.german, 'en ltr', 'Play'],
+    ['a language with no catalogue yet', withoutGerman, false, AppLanguage.german, 'en ltr', 'Play'],
     [
       'a catalogue that cannot be fetched',
-      { de: () => Promise.reject(new Error('offline')) },
+      { ...catalogueLoaders, de: () => Promise.reject(new Error('offline')) },
       false,
       AppLanguage.german,
       'en ltr',
       'Play',
     ],
-    ['the pseudo-language asked for', {}, true, AppLanguage.arabic, 'en-XA rtl', '[Þļâý ···]'],
+    ['the pseudo-language asked for', catalogueLoaders, true, AppLanguage.arabic, 'en-XA rtl', '[Þļâý ···]'],
   ])('%s', async (_, loaders, pseudo, language, page, play) => {
-    await keeper({ ...catalogueLoaders, ...loaders }, pseudo).show(language);
+    await keeper(loaders, pseudo).show(language);
     expect(shownPages).toEqual([page]);
     expect(text('home.play')).toBe(play);
   });
