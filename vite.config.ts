@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { reactOnPreact } from './react_on_preact.ts';
 
 // The fixed port that `npm start` and the end-to-end tests serve the production build on.
 export const previewPort = 4173;
@@ -125,6 +126,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: reactOnPreact },
   worker: { format: 'es' },
   // No source maps in the served build: they would publish the whole source (1.4 MB for the main bundle).
   build: { target: 'es2022', sourcemap: false },

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
+import { reactOnPreact } from './react_on_preact.ts';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium, installHint } from './scripts/chromium_path.mjs';
 
@@ -9,6 +10,7 @@ if (!executablePath) throw new Error(installHint);
 
 export default defineConfig({
   plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' })],
+  resolve: { alias: reactOnPreact },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   // Every dependency the tests reach, bundled before the first test file loads: one found only while

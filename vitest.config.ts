@@ -1,10 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
+import { jsdomReactOnPreact } from './react_on_preact.ts';
 
 export default defineConfig({
   plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' })],
+  resolve: { alias: jsdomReactOnPreact.alias },
   test: {
+    server: { deps: { inline: jsdomReactOnPreact.inline } },
     environment: 'jsdom',
     globals: true,
     include: ['src/**/*.test.{ts,tsx}'],
