@@ -59,4 +59,25 @@ describe('level select while it scrolls', () => {
       '0.15s, 0.15s',
     ]);
   });
+
+  test('a fling leaves no work for right after its frames: no short timer set, no size watch made again', async () => {
+    const progress = new UserProgress({ highestLevelCompleted: 199, currentLevel: 200 });
+    await showScreen(<LevelSelectView />, progress);
+    const grid = await vi.waitFor(() => screen.getByTestId('level-grid'));
+    await settle();
+    const timers = vi.spyOn(window, 'setTimeout');
+    const watches = vi.spyOn(window, 'ResizeObserver');
+    try {
+      for (let frame = 0; frame < 10; frame++) {
+        grid.scrollTop += 270;
+        await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      }
+      // The virtualiser's own timer, that tells when scrolling stopped, is 150 ms.
+      const soon = timers.mock.calls.filter(([, delay]) => (delay ?? 0) < 100);
+      expect([soon.length, watches.mock.calls.length]).toEqual([0, 0]);
+    } finally {
+      timers.mockRestore();
+      watches.mockRestore();
+    }
+  });
 });

@@ -270,7 +270,9 @@ export function LevelSelectView() {
   const now = browserFrameScheduler.now();
   const slots = rowSlots.assign(first, last, pace.limit(now), inView);
   if (slots.handed > 0) pace.built(now, rows.isScrolling);
-  useEffect(() => {
+  // At the commit, not after the paint: a fling builds at every frame, and an effect left for after the
+  // paint would be one more task between two frames.
+  useLayoutEffect(() => {
     if (!slots.waiting) return;
     const frame = browserFrameScheduler.request(() => {
       pace.continueRun();
@@ -290,6 +292,10 @@ export function LevelSelectView() {
     },
     [generator, pages, homeViewModel],
   );
+
+  // Built once: the sign follows the list's scrolling and size itself, and built again with the list at
+  // every frame of a fling it would watch them anew each time.
+  const moreBelow = useMemo(() => <MoreBelowSign scroller={scroller} />, []);
 
   const back = () => {
     AppHaptics.lightImpact();
@@ -337,7 +343,7 @@ export function LevelSelectView() {
             )}
         </div>
       </div>
-      <MoreBelowSign scroller={scroller} />
+      {moreBelow}
     </ScreenFrame>
   );
 }
