@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -270,14 +271,16 @@ export function LevelSelectView() {
   const now = browserFrameScheduler.now();
   const slots = rowSlots.assign(first, last, pace.limit(now), inView);
   if (slots.handed > 0) pace.built(now, rows.isScrolling);
-  // At the commit, not after the paint: a fling builds at every frame, and an effect left for after the
-  // paint would be one more task between two frames.
+  // Asked for at the commit, not after the paint, so that the next frame hands out the rows; their build
+  // is then a task after that frame's callbacks, that holds up no frame the fling is drawing.
   useLayoutEffect(() => {
     if (!slots.waiting) return;
-    const frame = browserFrameScheduler.request(() => {
-      pace.continueRun();
-      buildMore();
-    });
+    const frame = browserFrameScheduler.request(() =>
+      startTransition(() => {
+        pace.continueRun();
+        buildMore();
+      }),
+    );
     return () => browserFrameScheduler.cancel(frame);
   }, [slots, pace]);
 
