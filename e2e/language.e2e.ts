@@ -64,21 +64,24 @@ describe('the language', () => {
     await page.getByTestId('language-choice').tap();
     const list = page.getByRole('dialog', { name: 'Language' });
     const radios = list.getByRole('radio');
-    expect(await radios.allTextContents()).toEqual([
-      'Match Phone',
-      'English',
-      'Español',
-      'Português (Brasil)',
-      'Français',
-      'Deutsch',
-      'Italiano',
-      '日本語',
-      '한국어',
-      '简体中文',
-      'Русский',
-      'Türkçe',
-      'العربية',
-    ]);
+    // The dialog's list is built as it opens: its options are waited for, not read at once.
+    await expect
+      .poll(() => radios.allTextContents())
+      .toEqual([
+        'Match Phone',
+        'English',
+        'Español',
+        'Português (Brasil)',
+        'Français',
+        'Deutsch',
+        'Italiano',
+        '日本語',
+        '한국어',
+        '简体中文',
+        'Русский',
+        'Türkçe',
+        'العربية',
+      ]);
     expect(await list.getByRole('radio', { checked: true }).textContent()).toBe('Match Phone');
     expect(await axeViolations(page)).toEqual([]);
     // The keyboard walks the list; Escape leaves the language as it was.

@@ -37,12 +37,21 @@ export function listText(items: readonly string[]): string {
 
 const numberFormats = new Map<string, Intl.NumberFormat>();
 
+/** A locale whose numbers may be written in other digits than 0 to 9: Arabic's, or one naming its own. */
+const namesOwnDigits = (locale: string): boolean => /^ar(-|$)|-u-/i.test(locale);
+
 /**
  * A whole number as the language in force writes it, ungrouped as a count on a game screen is
  * ("1234"); `digits` pads it ("05"). The board's column numbers are not written so: they name keys.
  */
 export function numberText(value: number, digits = 1): string {
   const locales = formatLocales();
+  // Every language of the game but Arabic writes whole numbers in the digits 0 to 9, and a first
+  // `Intl.NumberFormat` costs a slow phone tens of milliseconds of start-up (its locale data), so those
+  // are written here; Arabic, and a locale that names its own numbering (`-u-nu-`), go through Intl.
+  if (Number.isSafeInteger(value) && value >= 0 && !locales.some(namesOwnDigits)) {
+    return String(value).padStart(digits, '0');
+  }
   const key = `${digits} ${locales.join(' ')}`;
   let format = numberFormats.get(key);
   if (format === undefined) {
