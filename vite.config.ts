@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogues, cataloguesDirectory } from './src/ui/i18n/build/catalogue_plugin.ts';
+import { reactOnPreact } from './react_on_preact.ts';
 
 // The fixed port that `npm start` and the end-to-end tests serve the production build on.
 export const previewPort = 4173;
@@ -128,6 +129,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: reactOnPreact },
   worker: { format: 'es' },
   // No source maps in the served build: they would publish the whole source (1.4 MB for the main bundle).
   build: { target: 'es2022', sourcemap: false },

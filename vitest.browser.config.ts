@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
+import { reactOnPreact } from './react_on_preact.ts';
 import { playwright } from '@vitest/browser-playwright';
 import { catalogues, cataloguesDirectory } from './src/ui/i18n/build/catalogue_plugin.ts';
 import { chromiumArgs, findChromium, installHint } from './scripts/chromium_path.mjs';
@@ -10,6 +11,7 @@ if (!executablePath) throw new Error(installHint);
 
 export default defineConfig({
   plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), catalogues(cataloguesDirectory)],
+  resolve: { alias: reactOnPreact },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   // Every dependency the tests reach, bundled before the first test file loads: one found only while

@@ -59,4 +59,41 @@ describe('level select while it scrolls', () => {
       '0.15s, 0.15s',
     ]);
   });
+
+  test('after a fling, the rows in view it left unbuilt follow frame by frame; no size watch is made again', async () => {
+    const progress = new UserProgress({ highestLevelCompleted: 399, currentLevel: 400 });
+    await showScreen(<LevelSelectView />, progress);
+    const grid = await vi.waitFor(() => screen.getByTestId('level-grid'));
+    await settle();
+    const nextFrame = () => act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const rowOf = (element: HTMLElement) =>
+      Math.floor((Number(/^Level (\d+)/.exec(element.ariaLabel!)![1]) - 1) / 4);
+    // Rows in view (by where they stand) that have no built cards.
+    const rowsInView = () => {
+      const height = builtCards()[0]!.getBoundingClientRect().height + 12;
+      const first = Math.floor((grid.scrollTop - 8) / height);
+      const last = Math.floor((grid.scrollTop + grid.clientHeight - 8) / height);
+      const built = new Set(builtCards().map(rowOf));
+      const rows = Array.from({ length: last - first + 1 }, (_, i) => first + i);
+      return { missing: rows.filter((row) => !built.has(row)).length };
+    };
+    const watches = vi.spyOn(window, 'ResizeObserver');
+    try {
+      for (let frame = 0; frame < 8; frame++) {
+        grid.scrollTop += 270;
+        await nextFrame();
+      }
+      await nextFrame();
+      const left = rowsInView().missing;
+      expect(left).toBeGreaterThan(2);
+      let frames = 0;
+      while (rowsInView().missing > 0 && frames < 4 * left) {
+        await nextFrame();
+        frames++;
+      }
+      expect([rowsInView().missing, watches.mock.calls.length]).toEqual([0, 0]);
+    } finally {
+      watches.mockRestore();
+    }
+  });
 });

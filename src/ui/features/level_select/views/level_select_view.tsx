@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -272,12 +273,16 @@ export function LevelSelectView() {
   const now = browserFrameScheduler.now();
   const slots = rowSlots.assign(first, last, pace.limit(now), inView);
   if (slots.handed > 0) pace.built(now, rows.isScrolling);
-  useEffect(() => {
+  // Asked for at the commit, not after the paint, so that the next frame hands out the rows; their build
+  // is then a task after that frame's callbacks, that holds up no frame the fling is drawing.
+  useLayoutEffect(() => {
     if (!slots.waiting) return;
-    const frame = browserFrameScheduler.request(() => {
-      pace.continueRun();
-      buildMore();
-    });
+    const frame = browserFrameScheduler.request(() =>
+      startTransition(() => {
+        pace.continueRun();
+        buildMore();
+      }),
+    );
     return () => browserFrameScheduler.cancel(frame);
   }, [slots, pace]);
 
@@ -292,6 +297,10 @@ export function LevelSelectView() {
     },
     [generator, pages, homeViewModel],
   );
+
+  // Built once: the sign follows the list's scrolling and size itself, and built again with the list at
+  // every frame of a fling it would watch them anew each time.
+  const moreBelow = useMemo(() => <MoreBelowSign scroller={scroller} />, []);
 
   const back = () => {
     AppHaptics.lightImpact();
@@ -339,7 +348,7 @@ export function LevelSelectView() {
             )}
         </div>
       </div>
-      <MoreBelowSign scroller={scroller} />
+      {moreBelow}
     </ScreenFrame>
   );
 }
