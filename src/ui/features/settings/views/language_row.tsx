@@ -6,6 +6,7 @@ import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { AppHaptics } from '../../../core/utils/app_haptics';
 import { usePageStack } from '../../../core/widgets/page_stack';
 import { text, useTexts } from '../../../i18n/app_texts';
+import { SettingsRow } from './settings_row';
 
 /** The choices in the order the list shows them: the phone's language (null), then each by its own name. */
 const choices: ReadonlyArray<AppLanguage | null> = [null, ...AppLanguage.values];
@@ -61,18 +62,7 @@ export function LanguageRow({
     touchAction: 'manipulation',
   };
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: 12,
-        padding: '14px 0',
-      }}
-    >
-      <span id={labelId} style={{ fontSize: 14, fontWeight: 600, color: cssColor(AppColors.textPrimary) }}>
-        {t('settings.language')}
-      </span>
+    <SettingsRow labelId={labelId} label={t('settings.language')}>
       <button
         type="button"
         aria-haspopup="dialog"
@@ -90,7 +80,7 @@ export function LanguageRow({
         </span>
         <ExpandIcon width={18} height={18} aria-hidden color={cssColor(AppColors.textSecondary)} />
       </button>
-    </div>
+    </SettingsRow>
   );
 }
 

@@ -19,6 +19,7 @@ import { BackupButtons } from '../../backup/views/backup_buttons';
 import { ThemeRow } from './theme_row';
 import { LanguageRow } from './language_row';
 import { text, useTexts } from '../../../i18n/app_texts';
+import { SettingsRow } from './settings_row';
 
 const buttonHeight = 48;
 const resetRed = 0xffff5252;
@@ -113,23 +114,7 @@ function ToggleRow({ label, onChanged, value }: ToggleProps) {
     );
   };
   return (
-    // The label takes the room the choice leaves, on more lines where it needs them; the choice keeps
-    // its segments whole.
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: 12,
-        padding: '14px 0',
-      }}
-    >
-      <span
-        id={labelId}
-        style={{ minWidth: 0, fontSize: 14, fontWeight: 600, color: cssColor(AppColors.textPrimary) }}
-      >
-        {label}
-      </span>
+    <SettingsRow labelId={labelId} label={label}>
       <div
         role="radiogroup"
         aria-labelledby={labelId}
@@ -148,7 +133,7 @@ function ToggleRow({ label, onChanged, value }: ToggleProps) {
         {segment(true)}
         {segment(false)}
       </div>
-    </div>
+    </SettingsRow>
   );
 }
 

@@ -3,6 +3,7 @@ import { AppThemeChoice } from '../../../../domain/models/app_settings';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { useTexts, type MessageId } from '../../../i18n/app_texts';
 import { AppHaptics } from '../../../core/utils/app_haptics';
+import { SettingsRow } from './settings_row';
 
 const labels: ReadonlyMap<AppThemeChoice, MessageId> = new Map([
   [AppThemeChoice.dark, 'settings.theme.dark'],
@@ -43,18 +44,7 @@ export function ThemeRow({
     segments.current[next]?.focus();
   };
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: 12,
-        padding: '14px 0',
-      }}
-    >
-      <span id={labelId} style={{ fontSize: 14, fontWeight: 600, color: cssColor(AppColors.textPrimary) }}>
-        {t('settings.theme')}
-      </span>
+    <SettingsRow labelId={labelId} label={t('settings.theme')}>
       <div
         role="radiogroup"
         aria-labelledby={labelId}
@@ -106,6 +96,6 @@ export function ThemeRow({
           );
         })}
       </div>
-    </div>
+    </SettingsRow>
   );
 }
