@@ -162,8 +162,6 @@ function LanguageList({
               role="radio"
               aria-checked={checked}
               tabIndex={checked ? 0 : -1}
-              lang={choice?.tag}
-              dir={choice === null ? undefined : choice.direction}
               onClick={() => {
                 AppHaptics.selectionClick();
                 choose(choice);
@@ -188,7 +186,10 @@ function LanguageList({
                 touchAction: 'manipulation',
               }}
             >
-              {choiceName(choice)}
+              {/* The rows run in the page's direction; each name is written in its own language's. */}
+              <span lang={choice?.tag} dir={choice?.direction}>
+                {choiceName(choice)}
+              </span>
               {checked && <CheckIcon width={20} height={20} aria-hidden color={cssColor(AppColors.accent)} />}
             </button>
           );
