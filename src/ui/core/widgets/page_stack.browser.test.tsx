@@ -213,6 +213,31 @@ describe('focus on the page stack', () => {
     }
   });
 
+  test('a dialog opened by a tap, whose closing put the focus on the page, leaves it there', async () => {
+    const { stack, opener } = await setUpWithOpener();
+    opener.blur();
+    void stack.showDialog(() => (
+      <button
+        type="button"
+        onClick={(event) => {
+          // As a native dialog may do when Escape closes it: the focus goes back to what was pressed,
+          // and the owner hears of the closing afterwards.
+          event.currentTarget.closest('dialog')!.close();
+          opener.focus();
+        }}
+      >
+        Cancel
+      </button>
+    ));
+    await vi.waitFor(() => expect(focused()?.closest('dialog')).not.toBeNull());
+    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+    await vi.waitFor(() => expect(document.querySelector('dialog')).toBeNull());
+    await nextFrame();
+    await nextFrame();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(focused()).toBe(opener);
+  });
+
   test('a dialog takes it and gives it back to the opener when it closes', async () => {
     const { stack, opener } = await setUpWithOpener();
     void stack.showDialog((close) => (

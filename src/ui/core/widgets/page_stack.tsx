@@ -236,9 +236,14 @@ function useFocusFollowsLayers(
     const closed = previous.slice(previous.findIndex((layer) => layer.id === top.id) + 1);
     const opener = closed.length > 0 ? openers.get(closed[0]!.id) : undefined;
     for (const layer of closed) openers.delete(layer.id);
+    // A layer opened by a tap has no opener to go back to. If the closing has already put the focus on
+    // the page now shown (a native dialog gives it back to what was pressed), it stays there: moving it
+    // to the title a frame later would take it from a player who went on at once.
+    const focusAtClose = focusedElement();
+    const alreadyOnPage = focusAtClose !== undefined && page?.contains(focusAtClose) === true;
     focusLater(shown, () => {
       if (opener?.isConnected) focusElement(opener);
-      else if (top.kind === 'page') focusScreen(page);
+      else if (top.kind === 'page' && !alreadyOnPage) focusScreen(page);
     });
   }, [layers, openers, elements, focusLater]);
   useEffect(() => () => pending.current?.(), []);
