@@ -10,9 +10,17 @@ import { MemoryFileSystem } from './memory_file_system';
 
 /**
  * How a layer answers: 'slow …' ones give no answer within the first look's 3 s but answer when given
- * longer; 'silent' ones never answer.
+ * longer; 'silent' ones never answer; 'not stored yet' is a database a look finds missing, made when asked.
  */
-type Found = 'missing' | 'empty' | 'holds files' | 'fails' | 'silent' | 'slow, empty' | 'slow, holds files';
+type Found =
+  | 'missing'
+  | 'not stored yet'
+  | 'empty'
+  | 'holds files'
+  | 'fails'
+  | 'silent'
+  | 'slow, empty'
+  | 'slow, holds files';
 
 const firstWait = 3000; // ms
 
@@ -23,6 +31,7 @@ function probes(originPrivate: Found, indexedDb: Found, lockHeldElsewhere = fals
   const waits: Record<DurableLayerName, number[]> = { 'origin-private file system': [], IndexedDB: [] };
   const skipped: string[] = [];
   const locked: string[] = [];
+  const released: string[] = [];
   const candidate = (name: DurableLayerName, found: Found, timeout: number) => {
     waits[name].push(timeout);
     if (found === 'silent' || (found.startsWith('slow') && timeout <= firstWait)) {
@@ -43,14 +52,17 @@ function probes(originPrivate: Found, indexedDb: Found, lockHeldElsewhere = fals
     skipOriginPrivate: () => skipped.push('origin-private file system'),
     indexedDb: (onlyIfStored, timeout) => {
       asked.push(onlyIfStored);
+      // A database not stored yet is there only for a probe that may create it.
+      if (indexedDb === 'not stored yet')
+        return candidate('IndexedDB', onlyIfStored ? 'missing' : 'empty', timeout);
       return candidate('IndexedDB', indexedDb, timeout);
     },
     holdBoxesLock: () => {
       locked.push('boxes');
-      return Promise.resolve(!lockHeldElsewhere);
+      return Promise.resolve(lockHeldElsewhere ? null : () => released.push('boxes'));
     },
   };
-  return { given, discarded, asked, waits, skipped, locked };
+  return { given, discarded, asked, waits, skipped, locked, released };
 }
 
 function recordOf(recorded: DurableLayerName | null) {
@@ -84,8 +96,9 @@ describe('choosing the file layer at start-up', () => {
     ['fails', 'empty', 'IndexedDB', []],
     ['fails', 'fails', 'memory only', []],
     ['missing', 'missing', 'memory only', []],
-    // Where the player's files are, there the game stays while that layer works.
-    ['holds files', 'holds files', 'origin-private file system', []],
+    // Where the player's files are, there the game stays while that layer works; IndexedDB, looked
+    // into beside it, is let go.
+    ['holds files', 'holds files', 'origin-private file system', ['IndexedDB']],
     ['empty', 'holds files', 'IndexedDB', ['origin-private file system']],
     ['fails', 'holds files', 'IndexedDB', []],
   ])('origin-private %s, IndexedDB %s: %s', async (originPrivate, indexedDb, chosen, discarded) => {
@@ -154,22 +167,47 @@ describe('choosing the file layer at start-up', () => {
     },
   );
 
-  test('memory only takes no boxes lock', async () => {
-    const { given, locked } = probes('missing', 'missing', true);
-    expect(await outcome(given, recordOf(null).record)).toBe('memory only');
-    expect(locked).toEqual([]);
+  test('memory only keeps no boxes lock: one asked for beside the choosing is let go', async () => {
+    const free = probes('missing', 'missing');
+    expect(await outcome(free.given, recordOf(null).record)).toBe('memory only');
+    await Promise.resolve();
+    expect(free.released).toEqual(['boxes']);
+    // Held by another tab, it keeps this one from nothing that lives in memory.
+    expect(await outcome(probes('missing', 'missing', true).given, recordOf(null).record)).toBe(
+      'memory only',
+    );
+  });
+
+  test('the boxes lock and the look into IndexedDB are asked for before the origin-private probe answers', async () => {
+    const { given, locked, asked } = probes('empty', 'missing');
+    const heardBeforeAnswer: string[] = [];
+    const slowProbe: FileLayerProbes = {
+      ...given,
+      originPrivate: async (timeout) => {
+        // A probe that answers only after everything already asked for has had its turn.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        heardBeforeAnswer.push(
+          ...locked,
+          ...asked.map((onlyIfStored) => `IndexedDB only if stored: ${onlyIfStored}`),
+        );
+        return given.originPrivate(timeout);
+      },
+    };
+    expect(await outcome(slowProbe, recordOf(null).record)).toBe('origin-private file system');
+    expect(heardBeforeAnswer).toEqual(['boxes', 'IndexedDB only if stored: true']);
   });
 
   test('IndexedDB is looked into, never created, when the origin-private file system works', async () => {
-    const working = probes('empty', 'missing');
+    const working = probes('empty', 'not stored yet');
     await chooseFileLayer(working.given, recordOf(null).record, () => {});
     expect(working.asked).toEqual([true]);
-    const broken = probes('fails', 'empty');
-    await chooseFileLayer(broken.given, recordOf(null).record, () => {});
-    expect(broken.asked).toEqual([false]);
-    // Files in the origin-private file system settle it without a look at IndexedDB.
+    const broken = probes('fails', 'not stored yet');
+    expect(await outcome(broken.given, recordOf(null).record)).toBe('IndexedDB');
+    expect(broken.asked).toEqual([true, false]);
+    // Files in the origin-private file system settle it: the IndexedDB looked into beside it is let go.
     const settled = probes('holds files', 'empty');
     await chooseFileLayer(settled.given, recordOf(null).record, () => {});
-    expect(settled.asked).toEqual([]);
+    expect(settled.asked).toEqual([true]);
+    expect(settled.discarded).toEqual(['IndexedDB']);
   });
 });

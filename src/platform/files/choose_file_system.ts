@@ -44,9 +44,9 @@ export interface FileLayerProbes {
   readonly indexedDb: (onlyIfStored: boolean, timeout: number) => Promise<FileLayerCandidate | null>;
   /**
    * Takes the lock that one tab holds, whatever its layer, while its boxes are open (until the page goes):
-   * false when another tab holds it.
+   * the function that lets it go, or null when another tab holds it.
    */
-  readonly holdBoxesLock: () => Promise<boolean>;
+  readonly holdBoxesLock: () => Promise<(() => void) | null>;
 }
 
 /** A probe that got no answer in its time: the layer may still work, and may hold the player's files. */
@@ -80,8 +80,23 @@ export async function chooseFileLayer(
   record: LayerRecord,
   log: (line: string) => void,
 ): Promise<ChosenFileLayer> {
-  const chosen = await pick(probes, record.read());
-  if (chosen.name !== 'memory only' && !(await probes.holdBoxesLock())) {
+  // The lock is asked for beside the choosing, so that its round trip costs the start nothing.
+  const lock = probes.holdBoxesLock();
+  const letGo = () =>
+    void lock.then(
+      (release) => release?.(),
+      () => undefined,
+    );
+  let chosen: Picked;
+  try {
+    chosen = await pick(probes, record.read());
+  } catch (error) {
+    letGo();
+    throw error;
+  }
+  // A tab that keeps nothing (memory only) keeps no other tab out.
+  if (chosen.name === 'memory only') letGo();
+  else if ((await lock.catch(() => null)) === null) {
     chosen.discard();
     throw new DOMException('The boxes are held by another tab.', 'NoModificationAllowedError');
   }
@@ -141,15 +156,30 @@ async function pick(probes: FileLayerProbes, recorded: DurableLayerName | null):
 
 async function pickUnrecorded(probes: FileLayerProbes): Promise<Picked> {
   const originPrivate: Probe = (timeout) => probes.originPrivate(timeout);
-  let opfs = await ask(originPrivate, firstWait);
-  if (opfs === 'silent') {
-    // A first visit goes on without it; files of an earlier visit are waited for.
-    const holdsFiles = await probes.originPrivateHoldsFiles(firstWait).catch(() => true);
-    opfs = holdsFiles ? await askPatiently(originPrivate, false) : null;
+  // IndexedDB is looked into beside the origin-private probe, never created by the look: where the
+  // origin-private file system works, only files already stored in IndexedDB can choose it.
+  const stored = ask((timeout) => probes.indexedDb(true, timeout), firstWait);
+  const dropStored = () => void stored.then((answer) => typeof answer === 'object' && answer?.discard());
+  let opfs: FileLayerCandidate | null | 'silent';
+  try {
+    opfs = await ask(originPrivate, firstWait);
+    if (opfs === 'silent') {
+      // A first visit goes on without it; files of an earlier visit are waited for.
+      const holdsFiles = await probes.originPrivateHoldsFiles(firstWait).catch(() => true);
+      opfs = holdsFiles ? await askPatiently(originPrivate, false) : null;
+    }
+  } catch (error) {
+    dropStored();
+    throw error;
   }
-  if (opfs?.holdsBoxFiles) return opfs;
+  if (opfs?.holdsBoxFiles) {
+    dropStored();
+    return opfs;
+  }
   const indexedDb: Probe = (timeout) => probes.indexedDb(opfs !== null, timeout);
-  let idb = await ask(indexedDb, firstWait);
+  let idb = await stored;
+  // Without the origin-private file system, IndexedDB is the layer even when it holds nothing yet.
+  if (opfs === null && idb === null) idb = await ask(indexedDb, firstWait);
   if (idb === 'silent') {
     try {
       idb = await askPatiently(indexedDb, false);
@@ -205,8 +235,8 @@ export function browserFileLayerProbes(): FileLayerProbes {
     },
     holdBoxesLock: async () => {
       // Where Web Locks are missing, each layer's own lock files still keep a second tab out of its boxes.
-      if (typeof navigator.locks?.request !== 'function') return true;
-      return (await holdWebLock(navigator.locks, 'prismora boxes')) !== null;
+      if (typeof navigator.locks?.request !== 'function') return () => {};
+      return holdWebLock(navigator.locks, 'prismora boxes');
     },
   };
 }
