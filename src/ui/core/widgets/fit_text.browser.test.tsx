@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { FitText } from './fit_text';
@@ -16,13 +16,16 @@ test.each([
     </div>,
   );
   const line = page.getByText(text).element() as HTMLElement;
-  const box = line.parentElement!.getBoundingClientRect();
-  const own = line.getBoundingClientRect();
-  const size = parseFloat(getComputedStyle(line).fontSize);
-  expect(own.right).toBeLessThanOrEqual(box.right + 0.5);
-  expect(own.height).toBeLessThan(2 * size); // one line
-  if (width === 600) expect(size).toBe(13);
-  else expect(size).toBeLessThan(13);
+  // Fitted at the frame's size check.
+  await vi.waitFor(() => {
+    const box = line.parentElement!.getBoundingClientRect();
+    const own = line.getBoundingClientRect();
+    const size = parseFloat(getComputedStyle(line).fontSize);
+    expect(own.right).toBeLessThanOrEqual(box.right + 0.5);
+    expect(own.height).toBeLessThan(2 * size); // one line
+    if (width === 600) expect(size).toBe(13);
+    else expect(size).toBeLessThan(13);
+  });
 });
 
 test('the text grows back when its box widens', async () => {
@@ -32,7 +35,7 @@ test('the text grows back when its box widens', async () => {
     </div>,
   );
   const line = page.getByText(text).element() as HTMLElement;
-  expect(parseFloat(getComputedStyle(line).fontSize)).toBeLessThan(13);
+  await expect.poll(() => parseFloat(getComputedStyle(line).fontSize)).toBeLessThan(13);
   await screen.rerender(
     <div style={{ width: 600 }}>
       <FitText text={text} fontSize={13} />

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ElementType } from 'react';
-import { observeElementSize } from '../../../platform/layout_observer';
+import { watchElementSizes } from '../../../platform/layout_observer';
 
 export interface FitTextProps {
   readonly text: string;
@@ -15,7 +15,9 @@ const smallestFontSize = 1; // px
 
 /**
  * One line of text that shrinks its font to fit the width it is given: never wrapped, never cut off.
- * It is measured at its full size each time, so it grows back when more room appears.
+ * It is fitted at the frame's own size check, after layout and before the frame is drawn, so a line that
+ * fits costs two reads of a layout already done and no writes; one that was shrunk is measured at its full
+ * size again, so it grows back when more room appears.
  */
 export function FitText({ text, fontSize, as: Tag = 'div', style }: FitTextProps) {
   const box = useRef<HTMLElement>(null);
@@ -25,23 +27,27 @@ export function FitText({ text, fontSize, as: Tag = 'div', style }: FitTextProps
     const outer = box.current;
     const inner = line.current;
     if (!outer || !inner) return;
+    // The size the line is set in: a new text or size starts again from the full size.
+    let size = fontSize;
+    inner.style.fontSize = `${fontSize}px`;
+    const setSize = (next: number): void => {
+      size = next;
+      inner.style.fontSize = `${next}px`;
+    };
     const fit = (): void => {
-      inner.style.fontSize = `${fontSize}px`;
       const available = outer.clientWidth;
+      if (available <= 0) return;
+      if (size === fontSize && inner.getBoundingClientRect().width <= available) return;
+      setSize(fontSize);
       const natural = inner.getBoundingClientRect().width;
-      if (available <= 0 || natural <= available) return;
+      if (natural <= available) return;
       // Text width follows the font size closely; the floor keeps rounding from tipping it over.
-      let size = Math.max(smallestFontSize, Math.floor(((fontSize * available) / natural) * 100) / 100);
-      inner.style.fontSize = `${size}px`;
+      setSize(Math.max(smallestFontSize, Math.floor(((fontSize * available) / natural) * 100) / 100));
       while (size > smallestFontSize && inner.getBoundingClientRect().width > available) {
-        size = Math.max(smallestFontSize, size - 0.25);
-        inner.style.fontSize = `${size}px`;
+        setSize(Math.max(smallestFontSize, size - 0.25));
       }
     };
-    const stops = [outer, inner].map((element) => observeElementSize(element, fit));
-    return () => {
-      for (const stop of stops) stop();
-    };
+    return watchElementSizes([outer, inner], fit);
   }, [text, fontSize]);
 
   return (
