@@ -125,3 +125,30 @@ test.each([
     await context.close();
   },
 );
+
+test('home comes up with the progress in its very first frame: the level shown and "Play" enabled', async () => {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  // At each frame before it is drawn: the first one whose page has home's "Play" button, as it is then.
+  await page.addInitScript(() => {
+    const probe = window as unknown as { __firstHomeFrame?: { level: boolean; playEnabled: boolean } };
+    const look = () => {
+      const play = [...document.querySelectorAll('#root button')].find((b) => b.textContent === 'Play');
+      if (play === undefined) {
+        requestAnimationFrame(look);
+        return;
+      }
+      probe.__firstHomeFrame = {
+        level: [...document.querySelectorAll('#root *')].some((e) => e.textContent === 'Level 1'),
+        playEnabled: !play.hasAttribute('aria-disabled'),
+      };
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto(appUrl);
+  const first = () =>
+    page.evaluate(() => (window as unknown as { __firstHomeFrame?: unknown }).__firstHomeFrame);
+  await expect.poll(first).toBeDefined();
+  expect(await first()).toEqual({ level: true, playEnabled: true });
+  await context.close();
+});

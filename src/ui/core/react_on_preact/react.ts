@@ -54,3 +54,43 @@ export function useDeferredValue<T>(value: T): T {
 export function useTransition(): [boolean, (update: () => void) => void] {
   return [false, startTransition];
 }
+
+interface StoreView<T> {
+  value: T;
+  getSnapshot: () => T;
+}
+
+/**
+ * React's hook for an outside store, as compat's but listening from the commit on: a change made in a
+ * layout effect, or in the microtasks before the frame (a load that reads what is already in memory),
+ * is built before that frame is drawn instead of after it.
+ */
+export function useSyncExternalStore<T>(
+  subscribe: (onChange: () => void) => () => void,
+  getSnapshot: () => T,
+): T {
+  const value = getSnapshot();
+  const [{ store }, forceUpdate] = useState<{ store: StoreView<T> }>(() => ({
+    store: { value, getSnapshot },
+  }));
+  useLayoutEffect(() => {
+    store.value = value;
+    store.getSnapshot = getSnapshot;
+    if (snapshotChanged(store)) forceUpdate({ store });
+  }, [store, subscribe, value, getSnapshot]);
+  useLayoutEffect(() => {
+    if (snapshotChanged(store)) forceUpdate({ store });
+    return subscribe(() => {
+      if (snapshotChanged(store)) forceUpdate({ store });
+    });
+  }, [store, subscribe]);
+  return value;
+}
+
+function snapshotChanged<T>(store: StoreView<T>): boolean {
+  try {
+    return !Object.is(store.value, store.getSnapshot());
+  } catch {
+    return true;
+  }
+}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import HeartIcon from '~icons/material-symbols/favorite-rounded';
 import StarIcon from '~icons/material-symbols/star-rounded';
 import { reloadPage, reportUncaught } from '../../../../platform/app_shell';
@@ -93,7 +93,9 @@ export function HomeView() {
       ? t('home.progressCleared')
       : undefined;
 
-  useEffect(() => {
+  // Asked for as home is first built, before its first frame is drawn: a progress read at once shows in
+  // that frame, "Play" ready, with no frame of home without it.
+  useLayoutEffect(() => {
     void homeViewModel.loadProgress();
   }, [homeViewModel]);
 
