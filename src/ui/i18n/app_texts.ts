@@ -1,6 +1,7 @@
 import { setupI18n } from '@lingui/core';
 import { useSyncExternalStore } from 'react';
 import type english from './catalogues/en.json';
+import { pluralArguments } from './plural_counts';
 
 /** The id of a message: a key of the English catalogue. */
 export type MessageId = keyof typeof english;
@@ -18,7 +19,55 @@ appI18n.on('change', () => {
 
 /** The text of a message in the language in force. */
 export function text(id: MessageId, values?: MessageValues): string {
-  return appI18n._(id, values);
+  return appI18n._(id, values && withCounts(values));
+}
+
+/** `values` with what each number's plurals read (see plural_counts). */
+function withCounts(values: MessageValues): MessageValues {
+  let counted: Record<string, string | number> | undefined;
+  for (const [name, value] of Object.entries(values)) {
+    if (typeof value !== 'number') continue;
+    const args = pluralArguments(name);
+    counted ??= { ...values };
+    counted[args.count] = countText(value);
+    counted[args.exact] = String(value);
+    counted[args.category] = pluralRules().select(value);
+  }
+  return counted ?? values;
+}
+
+const countFormats = new Map<string, Intl.NumberFormat>();
+const cardinals = new Map<string, Intl.PluralRules>();
+
+/** The locales the translator formats in: the language's, then English, where it falls back. */
+const translatorLocales = (): string[] => [...formatLocales(), 'en'];
+
+function pluralRules(): Intl.PluralRules {
+  const locales = translatorLocales();
+  const key = locales.join(' ');
+  let rules = cardinals.get(key);
+  if (rules === undefined) {
+    rules = new Intl.PluralRules(locales, { type: 'cardinal' });
+    cardinals.set(key, rules);
+  }
+  return rules;
+}
+
+/**
+ * A plural's count as Intl writes it in the language in force (grouped: "1,234"); one below 1000 in a
+ * language that writes 0 to 9 is its digits, with no Intl, whose first number format is slow to make.
+ */
+export function countText(value: number): string {
+  const locales = translatorLocales();
+  if (Number.isInteger(value) && value >= 0 && value < 1000 && !locales.some(namesOwnDigits))
+    return String(value);
+  const key = locales.join(' ');
+  let format = countFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locales);
+    countFormats.set(key, format);
+  }
+  return format.format(value);
 }
 
 /**

@@ -5,6 +5,7 @@ import { compileMessageOrThrow, type CompiledMessage } from '@lingui/message-uti
 import type { Plugin } from 'vite';
 import { catalogueProblems, type Catalogue } from './catalogue_check.ts';
 import { pseudoLanguageTag, pseudoMessage } from './pseudo_language.ts';
+import { countsAsArguments } from '../plural_counts.ts';
 
 /** Where the catalogues are: `en.json`, the source, and one file per language beside it. */
 export const cataloguesDirectory = fileURLToPath(new URL('../catalogues', import.meta.url));
@@ -29,7 +30,9 @@ function readCatalogues(directory: string): Map<string, Catalogue> {
 
 /** A catalogue compiled as the page's runtime reads it, so that no message parser is shipped. */
 function compiled(catalogue: Catalogue, compile: (message: string) => CompiledMessage) {
-  return Object.fromEntries(Object.entries(catalogue).map(([id, message]) => [id, compile(message)]));
+  return Object.fromEntries(
+    Object.entries(catalogue).map(([id, message]) => [id, countsAsArguments(compile(message))]),
+  );
 }
 
 /**
