@@ -1,12 +1,7 @@
 import type { FileSystem } from './file_system';
-import {
-  fileDatabaseName,
-  holdWebLock,
-  IndexedDbFileSystem,
-  openFileDatabase,
-} from './indexed_db_file_system';
+import { fileDatabaseName } from './file_database_name';
 import type { DurableLayerName, LayerRecord } from './layer_record';
-import { MemoryFileSystem } from './memory_file_system';
+import { holdWebLock } from './web_locks';
 import { createOpfsFileSystem, discardEarlyFileWorker, opfsHoldsBoxFiles } from './opfs_file_system';
 
 export type FileLayerName = DurableLayerName | 'memory only';
@@ -193,7 +188,10 @@ async function pickUnrecorded(probes: FileLayerProbes): Promise<Picked> {
     return idb;
   }
   idb?.discard();
-  return opfs ?? { name: 'memory only', files: new MemoryFileSystem() };
+  if (opfs) return opfs;
+  // Seldom needed, so its code is fetched only then.
+  const { MemoryFileSystem } = await import('./memory_file_system');
+  return { name: 'memory only', files: new MemoryFileSystem() };
 }
 
 /** The probes of this browser: the file worker's sync-handle probe, and IndexedDB with Web Locks. */
@@ -224,6 +222,11 @@ export function browserFileLayerProbes(): FileLayerProbes {
         const databases = await withinTime(indexedDB.databases(), timeout);
         if (!databases.some((database) => database.name === fileDatabaseName)) return null;
       }
+      // The layer's code is fetched only for a browser whose files go, or already are, in IndexedDB.
+      const { IndexedDbFileSystem, openFileDatabase } = await withinTime(
+        import('./indexed_db_file_system'),
+        timeout,
+      );
       // A connection that opens too late is closed again, so that it holds nothing up.
       const database = await withinTime(openFileDatabase(indexedDB), timeout, (late) => late.close());
       const files = new IndexedDbFileSystem(database, navigator.locks);

@@ -1,5 +1,6 @@
-/** The database that holds the box files where the origin-private file system cannot be used. */
-export const fileDatabaseName = 'prismora_files';
+import { fileDatabaseName } from './file_database_name';
+
+export { fileDatabaseName };
 const databaseVersion = 1;
 
 // Three stores, so that a rename is one small change and a handle keeps its file through it, as on a disk:

@@ -1,8 +1,10 @@
 import { isBoxFilePath, maxBoxFileBytes, StepwiseFileSystem } from './box_file_steps';
 import type { FileHandle, FileLock, FileOpenMode } from './file_system';
 import { done, FileDatabase, reopenFileDatabase, type Stores } from './indexed_db_connection';
+import { holdWebLock, type WebLocks } from './web_locks';
 
 export { fileDatabaseName, openFileDatabase, reopenFileDatabase } from './indexed_db_connection';
+export { holdWebLock, type WebLocks } from './web_locks';
 
 /** Bytes per stored chunk: an appended frame rewrites at most one partly filled chunk besides its own. */
 export const chunkBytes = 8192;
@@ -10,15 +12,6 @@ export const chunkBytes = 8192;
 // entry that breaks this is damage and can be told from a file's content.
 
 type FileId = number;
-
-/** The part of the Web Locks API the lock files use; `navigator.locks` in the browser. */
-export interface WebLocks {
-  request(
-    name: string,
-    options: { readonly ifAvailable: true },
-    callback: (lock: Lock | null) => Promise<void> | undefined,
-  ): Promise<unknown>;
-}
 
 /**
  * The box files in IndexedDB, byte for byte as the box format writes them, for browsers that have no
@@ -343,22 +336,4 @@ function deleteFileData(stores: Stores, id: FileId): void {
 
 function noSuchFile(path: string): DOMException {
   return new DOMException(`No such file: ${path}`, 'NotFoundError');
-}
-
-/**
- * Takes a Web Lock if nobody holds it; resolves with the function that lets it go, or null when it is
- * held elsewhere. The lock manager keeps the lock while the callback's promise is unsettled.
- */
-export function holdWebLock(locks: WebLocks, name: string): Promise<(() => void) | null> {
-  return new Promise((resolve, reject) => {
-    locks
-      .request(name, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolve(null);
-          return undefined;
-        }
-        return new Promise<void>((release) => resolve(() => release()));
-      })
-      .catch(reject);
-  });
 }
