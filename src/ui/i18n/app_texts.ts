@@ -22,18 +22,25 @@ export function text(id: MessageId, values?: MessageValues): string {
   return appI18n._(id, values && withCounts(values));
 }
 
-/** `values` with what each number's plurals read (see plural_counts). */
+/**
+ * `values` with what each number's plurals read (see plural_counts), each worked out only when a plural
+ * of that name asks for it: "Level {level}" makes no plural rules.
+ */
 function withCounts(values: MessageValues): MessageValues {
-  let counted: Record<string, string | number> | undefined;
-  for (const [name, value] of Object.entries(values)) {
-    if (typeof value !== 'number') continue;
+  const numbers = Object.entries(values).filter(
+    (entry): entry is [string, number] => typeof entry[1] === 'number',
+  );
+  if (numbers.length === 0) return values;
+  const counted = { ...values };
+  for (const [name, value] of numbers) {
     const args = pluralArguments(name);
-    counted ??= { ...values };
-    counted[args.count] = countText(value);
-    counted[args.exact] = String(value);
-    counted[args.category] = pluralRules().select(value);
+    Object.defineProperties(counted, {
+      [args.count]: { get: () => countText(value) },
+      [args.exact]: { get: () => String(value) },
+      [args.category]: { get: () => pluralRules().select(value) },
+    });
   }
-  return counted ?? values;
+  return counted;
 }
 
 const countFormats = new Map<string, Intl.NumberFormat>();
