@@ -1,6 +1,7 @@
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { FitText } from '../../../core/widgets/fit_text';
 import type { PageStack } from '../../../core/widgets/page_stack';
+import { QuietButton } from '../../../core/widgets/quiet_button';
 import { TangibleButton } from '../../../core/widgets/tangible_button';
 import type { GameView as GameScreen } from '../../game/views/game_view';
 import { text, useTexts } from '../../../i18n/app_texts';
@@ -86,22 +87,7 @@ function DifficultyPanel({
       <div className="difficulty-choices" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         {difficulties.map(sizeButton)}
       </div>
-      <button
-        type="button"
-        onClick={() => close()}
-        style={{
-          marginTop: 8,
-          padding: 12,
-          background: 'none',
-          border: 'none',
-          fontSize: 14,
-          fontWeight: 500,
-          color: cssColor(AppColors.textSecondary),
-          cursor: 'pointer',
-        }}
-      >
-        {t('common.cancel')}
-      </button>
+      <QuietButton label={t('common.cancel')} onPressed={() => close()} style={{ marginTop: 8 }} />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { AppLanguage } from '../../../../domain/models/app_language';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
 import { AppHaptics } from '../../../core/utils/app_haptics';
 import { usePageStack } from '../../../core/widgets/page_stack';
+import { QuietButton } from '../../../core/widgets/quiet_button';
 import { text, useTexts } from '../../../i18n/app_texts';
 import { SettingsRow } from './settings_row';
 
@@ -195,24 +196,11 @@ function LanguageList({
           );
         })}
       </div>
-      <button
-        type="button"
-        onClick={() => choose()}
-        style={{
-          flex: 'none',
-          marginTop: 4,
-          padding: 12,
-          background: 'none',
-          border: 'none',
-          fontFamily: 'inherit',
-          fontSize: 14,
-          fontWeight: 500,
-          color: cssColor(AppColors.textSecondary),
-          cursor: 'pointer',
-        }}
-      >
-        {t('common.cancel')}
-      </button>
+      <QuietButton
+        label={t('common.cancel')}
+        onPressed={() => choose()}
+        style={{ flex: 'none', marginTop: 4 }}
+      />
     </div>
   );
 }
