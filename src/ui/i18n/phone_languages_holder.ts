@@ -1,17 +1,12 @@
 import type { PhoneLanguages } from '../../platform/phone_languages';
-import { StateHolder } from '../core/state/state_holder';
+import { FollowedValue } from '../core/state/followed_value';
 
 /** Holds the phone's languages, best first, republished at each change, for "Match Phone". */
-export class PhoneLanguagesHolder extends StateHolder<readonly string[]> {
-  private readonly _stop: () => void;
-
+export class PhoneLanguagesHolder extends FollowedValue<readonly string[]> {
   constructor(languages: PhoneLanguages) {
-    super(languages.list());
-    this._stop = languages.subscribe(() => this.setState(languages.list()));
-  }
-
-  override dispose(): void {
-    this._stop();
-    super.dispose();
+    super(
+      () => languages.list(),
+      (onChange) => languages.subscribe(onChange),
+    );
   }
 }

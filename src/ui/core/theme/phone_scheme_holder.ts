@@ -1,17 +1,12 @@
 import type { PhoneColourScheme } from '../../../platform/colour_scheme';
-import { StateHolder } from '../state/state_holder';
+import { FollowedValue } from '../state/followed_value';
 
 /** Holds whether the phone is in dark mode, republished at each change, for the theme that follows it. */
-export class PhoneSchemeHolder extends StateHolder<boolean> {
-  private readonly _stop: () => void;
-
+export class PhoneSchemeHolder extends FollowedValue<boolean> {
   constructor(scheme: PhoneColourScheme) {
-    super(scheme.isDark());
-    this._stop = scheme.subscribe(() => this.setState(scheme.isDark()));
-  }
-
-  override dispose(): void {
-    this._stop();
-    super.dispose();
+    super(
+      () => scheme.isDark(),
+      (onChange) => scheme.subscribe(onChange),
+    );
   }
 }
