@@ -53,6 +53,20 @@ function platformOver(files: FileSystem, steps: string[]) {
   return platform;
 }
 
+/** Files as an earlier start with `settings` stored left them, closed, with no steps seen yet. */
+async function filesWithSettings(settings: AppSettings): Promise<WatchedFiles> {
+  const files = new WatchedFiles();
+  const store = new BoxStore(files);
+  await new StorageService(store, () => Promise.resolve('/docs')).init();
+  const service = new SettingsService(store);
+  await service.init();
+  await service.saveSettings(settings);
+  await store.find('prismora_settings').close();
+  await store.find('prismora_user_progress', UserProgress).close();
+  files.steps.length = 0;
+  return files;
+}
+
 let container: ProviderContainer | undefined;
 beforeEach(() => {
   AppHaptics.platform = recordingHapticsPlatform();
@@ -116,15 +130,7 @@ describe('start-up', () => {
   });
 
   test('the stored language is asked for once the settings are read, and no page shows before it is here', async () => {
-    const files = new WatchedFiles();
-    const store = new BoxStore(files);
-    await new StorageService(store, () => Promise.resolve('/docs')).init();
-    const settings = new SettingsService(store);
-    await settings.init();
-    await settings.saveSettings(new AppSettings({ language: AppLanguage.german }));
-    await store.find('prismora_settings').close();
-    await store.find('prismora_user_progress', UserProgress).close();
-    files.steps.length = 0;
+    const files = await filesWithSettings(new AppSettings({ language: AppLanguage.german }));
 
     let arrive = () => {};
     const here = new Promise<void>((resolve) => (arrive = resolve));
@@ -153,14 +159,7 @@ describe('start-up', () => {
   });
 
   test('the stored feedback switch reaches the feedback before any control can be used', async () => {
-    const files = new WatchedFiles();
-    const store = new BoxStore(files);
-    await new StorageService(store, () => Promise.resolve('/docs')).init();
-    const settings = new SettingsService(store);
-    await settings.init();
-    await settings.saveSettings(new AppSettings({ isHapticsEnabled: false }));
-    await store.find('prismora_settings').close();
-    await store.find('prismora_user_progress', UserProgress).close();
+    const files = await filesWithSettings(new AppSettings({ isHapticsEnabled: false }));
 
     AppHaptics.enabled = true;
     container = await act(() => startPrismora(platformOver(files, [])));
