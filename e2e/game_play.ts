@@ -54,6 +54,15 @@ export async function openHome(page: Page, t: Texts = english): Promise<void> {
     .waitFor();
 }
 
+/**
+ * Waits until the page stands on home's own history entry. A page started on an entry above it (reloaded
+ * on a screen) goes back there by itself first, and a navigation of the test's own meanwhile would be
+ * cut off by that.
+ */
+export function onHomeEntry(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => (history.state as { prismoraDepth?: number } | null)?.prismoraDepth === 0);
+}
+
 /** "Play" from the home screen: the current level, once its board stands. */
 export async function playCurrentLevel(page: Page, t: Texts = english): Promise<void> {
   await page.getByRole('button', { name: t('home.play'), exact: true }).tap();

@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeProgress, opfsBytes, progressFileName } from './crash';
-import { column, drawnBoard, openHome, playCurrentLevel, stat, tapColumns } from './game_play';
+import { column, drawnBoard, onHomeEntry, openHome, playCurrentLevel, stat, tapColumns } from './game_play';
 import { indexedDbProgress } from './indexed_db_files';
 import { clearedNow, noticesSeen, notSaving, recordNotices } from './notice_lines';
 import { appUrl } from './phone';
@@ -158,7 +158,9 @@ describe('storage the browser clears', () => {
       expect(await stat(page, 'Moves Left')).toBe(String(levelTwo.level.targetMoves + 4 - 3));
       await expect(column(page, 0).isEnabled()).resolves.toBe(true);
 
-      await page.goto(appUrl);
+      // The next start: reloaded on the game screen, the page goes back to home's entry.
+      await page.reload();
+      await onHomeEntry(page);
       await expect.poll(() => homeLevel(page).textContent()).toBe('Level 1');
       await expect.poll(() => page.getByRole('status').textContent()).toBe(clearedBefore);
       // Told once: the next start is a first start.
