@@ -60,7 +60,9 @@ export async function openHome(page: Page, t: Texts = english): Promise<void> {
  * cut off by that.
  */
 export function onHomeEntry(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => (history.state as { prismoraDepth?: number } | null)?.prismoraDepth === 0);
+  return page.waitForFunction(
+    () => (history.state as { prismoraDepth?: number } | null)?.prismoraDepth === 0,
+  );
 }
 
 /** "Play" from the home screen: the current level, once its board stands. */
