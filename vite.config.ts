@@ -32,6 +32,31 @@ function inlineTabIcon(): Plugin {
 }
 
 /**
+ * Holds the tab icon and the manifest back until start-up is over (`showHeldBackLinks`). The browser draws
+ * an SVG icon, for the tab and for installing, in the page's own main thread, as a small document of its
+ * own: at a modest phone's speed each took 6–10 ms in the middle of start-up. Until then an empty icon
+ * keeps the browser from asking for /favicon.ico.
+ */
+function holdBackHeadLinks(): Plugin {
+  return {
+    name: 'prismora-hold-back-head-links',
+    // After vite-plugin-pwa has written the manifest's link.
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = /[ \t]*(<link rel="(?:icon|manifest)"[^>]*>)\n?/g;
+        const links = [...html.matchAll(link)].map((found) => found[1]);
+        html = html.replace(link, '');
+        const held = `<link id="no-icon-yet" rel="icon" href="data:," />\n    <template id="held-back-links">${links.join('')}</template>`;
+        return html.replace('</title>', `</title>\n    ${held}`);
+      },
+    },
+  };
+}
+
+/**
  * Starts the file worker from the page itself, before the main bundle has even downloaded, so that its
  * chunk loads and the worker boots meanwhile; start-up then takes that worker (see opfs_file_system).
  * A preload link would not do: a worker's request does not reuse a preload, and would fetch the file again.
@@ -128,6 +153,7 @@ export default defineConfig({
         rollupFormat: 'iife',
       },
     }),
+    holdBackHeadLinks(),
   ],
   resolve: { alias: reactOnPreact },
   worker: { format: 'es' },

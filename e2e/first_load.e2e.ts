@@ -32,9 +32,11 @@ test('the first visit asks for each file once, the service worker downloads none
       );
   });
   await page.goto(appUrl);
-  // The browser fetches the manifest for installing, as it does for a page it may offer to install.
-  await (await context.newCDPSession(page)).send('Page.getAppManifest');
   await page.getByText('Level 1', { exact: true }).filter({ visible: true }).waitFor();
+  // The browser fetches the manifest for installing, as it does for a page it may offer to install, once
+  // the page names it.
+  await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
+  await (await context.newCDPSession(page)).send('Page.getAppManifest');
   // The level worker is started by preparing the levels after the progress arrives.
   await expect.poll(() => asked.filter((path) => path.includes('level_worker')).length).toBe(1);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
@@ -42,6 +44,8 @@ test('the first visit asks for each file once, the service worker downloads none
   });
   const twice = asked.filter((path, i) => asked.indexOf(path) !== i);
   expect(twice).toEqual([]);
+  // The page names its tab icon from the start (an empty one at first): the browser looks for no other.
+  expect(asked).not.toContain('/favicon.ico');
   // The precache asks the server whether the page's own copies are current instead of downloading them.
   const again = await Promise.all(downloadedAgain);
   expect(again.map(({ path }) => path)).toEqual(expect.arrayContaining(['/', '/manifest.webmanifest']));
@@ -126,12 +130,21 @@ test.each([
   },
 );
 
-test('home comes up with the progress in its very first frame: the level shown and "Play" enabled', async () => {
+const iconAndManifest = () =>
+  [...document.head.querySelectorAll('link[rel="icon"], link[rel="manifest"]')].map(
+    (link) => `${link.getAttribute('rel')} ${link.getAttribute('href')!.slice(0, 25)}`,
+  );
+
+test('home comes up with the progress in its very first frame: the level shown and "Play" enabled; the tab icon and the manifest come after', async () => {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   // At each frame before it is drawn: the first one whose page has home's "Play" button, as it is then.
+  await page.addInitScript(`window.__iconAndManifest = ${iconAndManifest.toString()}`);
   await page.addInitScript(() => {
-    const probe = window as unknown as { __firstHomeFrame?: { level: boolean; playEnabled: boolean } };
+    const probe = window as unknown as {
+      __firstHomeFrame?: { level: boolean; playEnabled: boolean; links: string[] };
+      __iconAndManifest: () => string[];
+    };
     const look = () => {
       const play = [...document.querySelectorAll('#root button')].find((b) => b.textContent === 'Play');
       if (play === undefined) {
@@ -141,6 +154,7 @@ test('home comes up with the progress in its very first frame: the level shown a
       probe.__firstHomeFrame = {
         level: [...document.querySelectorAll('#root *')].some((e) => e.textContent === 'Level 1'),
         playEnabled: !play.hasAttribute('aria-disabled'),
+        links: probe.__iconAndManifest(),
       };
     };
     requestAnimationFrame(look);
@@ -149,6 +163,12 @@ test('home comes up with the progress in its very first frame: the level shown a
   const first = () =>
     page.evaluate(() => (window as unknown as { __firstHomeFrame?: unknown }).__firstHomeFrame);
   await expect.poll(first).toBeDefined();
-  expect(await first()).toEqual({ level: true, playEnabled: true });
+  // The browser draws an SVG tab icon in the page's own thread: it waits until start-up is over.
+  expect(await first()).toEqual({ level: true, playEnabled: true, links: ['icon data:,'] });
+  await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
+  expect(await page.evaluate(iconAndManifest)).toEqual([
+    'icon data:image/svg+xml,%3Csvg',
+    'manifest /manifest.webmanifest',
+  ]);
   await context.close();
 });

@@ -20,6 +20,8 @@ test('after one visit the game loads again with no network, at any address insid
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 20_000,
   });
+  // The page names its manifest once start-up is over.
+  await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
   const manifest = await page.evaluate(async () => {
     const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
     return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;

@@ -2,13 +2,20 @@ import { startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './ui/core/theme/font';
 import { showStartupFailure, startPrismora } from './app_startup';
-import { appRootElement, reloadPage, reportUncaught, setStatusBarTransparent } from './platform/app_shell';
+import {
+  appRootElement,
+  reloadPage,
+  reportUncaught,
+  setStatusBarTransparent,
+  showHeldBackLinks,
+} from './platform/app_shell';
 import {
   browserFileLayerProbes,
   chooseFileLayer,
   layerDocumentsDirectory,
 } from './platform/files/choose_file_system';
 import { browserLayerRecord } from './platform/files/layer_record';
+import { whenIdle } from './platform/idle';
 import { browserKeptStorage } from './platform/kept_storage';
 import { markPointerFocus } from './platform/pointer_focus';
 import { registerServiceWorker } from './platform/service_worker_registration';
@@ -26,7 +33,11 @@ markPointerFocus();
 registerServiceWorker();
 const shell = {
   // As a transition, React builds the first screen in short slices, yielding to the page between them.
-  render: (app: ReactNode) => startTransition(() => root.render(app)),
+  render: (app: ReactNode) => {
+    startTransition(() => root.render(app));
+    // Once the first screen (home, or a page that says why the game cannot start) is up.
+    whenIdle(showHeldBackLinks);
+  },
   reportUncaught,
   reload: reloadPage,
   languages,

@@ -33,6 +33,17 @@ export function setStatusBarTransparent(pageColour: string, pageIsDark = true): 
   }
 }
 
+/**
+ * Puts the links the built page holds back until start-up is over (the tab icon and the manifest) into
+ * its head, in place of the empty icon that stood for them. Once; the dev server's page has none held.
+ */
+export function showHeldBackLinks(): void {
+  const held = document.getElementById('held-back-links');
+  if (!(held instanceof HTMLTemplateElement)) return;
+  document.getElementById('no-icon-yet')?.remove();
+  held.replaceWith(held.content);
+}
+
 /** Reports an error as uncaught (the console and any error handler see it) without stopping the caller. */
 export function reportUncaught(error: unknown): void {
   if (typeof globalThis.reportError === 'function') {
