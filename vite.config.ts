@@ -57,6 +57,28 @@ function holdBackHeadLinks(): Plugin {
 }
 
 /**
+ * Marks the main bundle for the browser to compile whole while it streams in, off the main thread (V8's
+ * explicit compile hint, a first line `//# allFunctionsCalledOnLoad`): nearly all of it runs during
+ * start-up, and compiling each function lazily at its first call was the main thread's work. Browsers
+ * without the hint read a comment.
+ */
+function compileMainBundleEagerly(): Plugin {
+  return {
+    name: 'prismora-compile-main-bundle-eagerly',
+    apply: 'build',
+    generateBundle: {
+      // After Vite's own lines at the top of the chunk: the hint counts only as the file's first line.
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
+/**
  * Starts the file worker from the page itself, before the main bundle has even downloaded, so that its
  * chunk loads and the worker boots meanwhile; start-up then takes that worker (see opfs_file_system).
  * A preload link would not do: a worker's request does not reuse a preload, and would fetch the file again.
@@ -154,6 +176,7 @@ export default defineConfig({
       },
     }),
     holdBackHeadLinks(),
+    compileMainBundleEagerly(),
   ],
   resolve: { alias: reactOnPreact },
   worker: { format: 'es' },

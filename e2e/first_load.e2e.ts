@@ -53,6 +53,11 @@ test('the first visit asks for each file once, the service worker downloads none
   expect(asked.filter((path) => path.includes('opfs_worker'))).toHaveLength(1);
 
   const scripts = asked.filter((path) => path.endsWith('.js'));
+  // The main bundle asks to be compiled whole as it streams in: the hint is only read as the first line.
+  const main = scripts.find((path) => /^\/assets\/index-[\w-]+\.js$/.test(path))!;
+  expect((await (await fetch(new URL(main, appUrl))).text()).split('\n')[0]).toBe(
+    '//# allFunctionsCalledOnLoad',
+  );
   for (const path of [...scripts, '/sw.js']) {
     const body = await (await fetch(new URL(path, appUrl))).text();
     expect(body, path).not.toContain('sourceMappingURL');
