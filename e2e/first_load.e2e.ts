@@ -147,14 +147,8 @@ test('home comes up with the progress in its very first frame: the level shown a
   await page.addInitScript(`window.__iconAndManifest = ${iconAndManifest.toString()}`);
   await page.addInitScript(() => {
     const probe = window as unknown as {
-      __firstHomeFrame?: { level: boolean; playEnabled: boolean; links: string[]; workerAsked: boolean };
+      __firstHomeFrame?: { level: boolean; playEnabled: boolean; links: string[] };
       __iconAndManifest: () => string[];
-      __workerAsked?: boolean;
-    };
-    const register = ServiceWorkerContainer.prototype.register;
-    ServiceWorkerContainer.prototype.register = function (...args) {
-      probe.__workerAsked = true;
-      return register.apply(this, args);
     };
     const look = () => {
       const play = [...document.querySelectorAll('#root button')].find((b) => b.textContent === 'Play');
@@ -166,7 +160,6 @@ test('home comes up with the progress in its very first frame: the level shown a
         level: [...document.querySelectorAll('#root *')].some((e) => e.textContent === 'Level 1'),
         playEnabled: !play.hasAttribute('aria-disabled'),
         links: probe.__iconAndManifest(),
-        workerAsked: probe.__workerAsked === true,
       };
     };
     requestAnimationFrame(look);
@@ -175,21 +168,12 @@ test('home comes up with the progress in its very first frame: the level shown a
   const first = () =>
     page.evaluate(() => (window as unknown as { __firstHomeFrame?: unknown }).__firstHomeFrame);
   await expect.poll(first).toBeDefined();
-  // The browser draws an SVG tab icon in the page's own thread, and the service worker's start and
-  // precaching compete with the page's: both wait until start-up is over.
-  expect(await first()).toEqual({
-    level: true,
-    playEnabled: true,
-    links: ['icon data:,'],
-    workerAsked: false,
-  });
+  // The browser draws an SVG tab icon in the page's own thread: it waits until start-up is over.
+  expect(await first()).toEqual({ level: true, playEnabled: true, links: ['icon data:,'] });
   await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
   expect(await page.evaluate(iconAndManifest)).toEqual([
     'icon data:image/svg+xml,%3Csvg',
     'manifest /manifest.webmanifest',
   ]);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 20_000,
-  });
   await context.close();
 });

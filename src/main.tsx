@@ -18,7 +18,7 @@ import { browserLayerRecord } from './platform/files/layer_record';
 import { whenIdle } from './platform/idle';
 import { browserKeptStorage } from './platform/kept_storage';
 import { markPointerFocus } from './platform/pointer_focus';
-import { prepareServiceWorker } from './platform/service_worker_registration';
+import { registerServiceWorker } from './platform/service_worker_registration';
 import { phoneLanguages } from './platform/phone_languages';
 import { overrideWithValue } from './ui/core/state/container';
 import { browserLanguageKeeper } from './ui/i18n/browser_language_keeper';
@@ -30,16 +30,13 @@ const languageKeeper = browserLanguageKeeper();
 const languages = startupLanguages(languageKeeper, phoneLanguages());
 const root = createRoot(appRootElement());
 markPointerFocus();
-const registerServiceWorker = prepareServiceWorker();
+registerServiceWorker();
 const shell = {
   // As a transition, React builds the first screen in short slices, yielding to the page between them.
   render: (app: ReactNode) => {
     startTransition(() => root.render(app));
     // Once the first screen (home, or a page that says why the game cannot start) is up.
-    whenIdle(() => {
-      showHeldBackLinks();
-      registerServiceWorker();
-    });
+    whenIdle(showHeldBackLinks);
   },
   reportUncaught,
   reload: reloadPage,

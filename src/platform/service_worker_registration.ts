@@ -1,14 +1,11 @@
 /**
- * Readies the service worker (src/platform/sw.ts): from now on the page can tell when a worker takes it
- * over (`whenServiceWorkerServes`). The worker itself is registered by the function this returns, which
- * start-up calls once its first screen is up, so that neither the worker's own start nor its precaching
- * competes with the page's start; later calls do nothing. A page left open for days asks for a new build
- * each time it comes back into view: the new worker then installs meanwhile, and the next reload runs the
- * new build.
+ * Registers the service worker (src/platform/sw.ts) once the page has loaded, so its precaching never
+ * competes with the page's own start. A page left open for days asks for a new build each time it comes
+ * back into view: the new worker then installs meanwhile, and the next reload runs the new build.
  */
-export function prepareServiceWorker(): () => void {
+export function registerServiceWorker(): void {
   // The dev server serves no worker; a browser without service workers plays online only.
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return () => {};
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const workers = navigator.serviceWorker;
   let servesPage = () => {};
   if (workers.controller === null) {
@@ -16,10 +13,7 @@ export function prepareServiceWorker(): () => void {
     workers.addEventListener('controllerchange', servesPage, { once: true });
     setTimeout(servesPage, patience);
   }
-  let registered = false;
-  return () => {
-    if (registered) return;
-    registered = true;
+  const register = () => {
     const base = import.meta.env.BASE_URL;
     workers.register(`${base}sw.js`, { scope: base }).then(
       (registration) => {
@@ -32,6 +26,8 @@ export function prepareServiceWorker(): () => void {
       servesPage,
     );
   };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 /** How long the page waits at most for the service worker to take it over (ms). */
