@@ -4,11 +4,8 @@
 import { test } from 'vitest';
 import { BoxStore } from '../src/data/box_store';
 import type { FileSystem } from '../src/platform/files/file_system';
-import {
-  fileDatabaseName,
-  IndexedDbFileSystem,
-  openFileDatabase,
-} from '../src/platform/files/indexed_db_file_system';
+import { fileDatabaseName } from '../src/platform/files/file_database_name';
+import { IndexedDbFileSystem, openFileDatabase } from '../src/platform/files/indexed_db_file_system';
 import { createOpfsFileSystem } from '../src/platform/files/opfs_file_system';
 
 const rounds = 7;

@@ -1,6 +1,5 @@
 import { fileDatabaseName } from './file_database_name';
 
-export { fileDatabaseName };
 const databaseVersion = 1;
 
 // Three stores, so that a rename is one small change and a handle keeps its file through it, as on a disk:

@@ -3,8 +3,7 @@ import type { FileHandle, FileLock, FileOpenMode } from './file_system';
 import { done, FileDatabase, reopenFileDatabase, type Stores } from './indexed_db_connection';
 import { holdWebLock, type WebLocks } from './web_locks';
 
-export { fileDatabaseName, openFileDatabase, reopenFileDatabase } from './indexed_db_connection';
-export { holdWebLock, type WebLocks } from './web_locks';
+export { openFileDatabase, reopenFileDatabase } from './indexed_db_connection';
 
 /** Bytes per stored chunk: an appended frame rewrites at most one partly filled chunk besides its own. */
 export const chunkBytes = 8192;

@@ -64,7 +64,7 @@ function pluralRules(): Intl.PluralRules {
  * A plural's count as Intl writes it in the language in force (grouped: "1,234"); one below 1000 in a
  * language that writes 0 to 9 is its digits, with no Intl, whose first number format is slow to make.
  */
-export function countText(value: number): string {
+function countText(value: number): string {
   const locales = translatorLocales();
   if (Number.isInteger(value) && value >= 0 && value < 1000 && !locales.some(namesOwnDigits))
     return String(value);

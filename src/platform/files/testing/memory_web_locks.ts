@@ -1,4 +1,4 @@
-import type { WebLocks } from '../indexed_db_file_system';
+import type { WebLocks } from '../web_locks';
 
 /**
  * Web Locks for Node tests, shared by every "tab" given the same instance: exclusive, by name. A request
