@@ -3,7 +3,9 @@
 // every round). For each move's run: the frames as the compositor drew them (Chromium's trace: each
 // frame's PipelineReporter, presented or dropped), the main thread's long animation frames, and every
 // requestAnimationFrame interval; then the time from a tap to the first frame that shows the move, beside
-// a tap that does nothing (on the title) and its next frame. Beside it, the same page with the move
+// a tap that does nothing (on the title) and its next frame: the first frame to begin after the page was
+// handed that tap's release, the earliest that could answer it (a frame that began before is also given:
+// it came before the page knew of the tap). Beside it, the same page with the move
 // animation off (the board's pieces cannot be measured, so moves are shown in their final form). With
 // BENCH_BEFORE (the folder of an earlier build) that build is measured too; all alternate round by round.
 // Also the page with the solver's jobs held back (no verdict after each move), to see whether the verdict
@@ -36,10 +38,15 @@ interface RoundFigures {
   readonly frames: number[];
   /** Tap (the finger's release, event time) to the first frame after it that shows the move, ms. */
   readonly tapToFrame: number[];
-  /** Per move tap: frames drawn after the tap's next frame before the move showed (0: in the next). */
+  /**
+   * Per move tap: frames drawn after the page was handed the release and before the move showed (0: the
+   * move showed in the first of them).
+   */
   readonly framesLate: number[];
-  /** Tap on the title (nothing happens) to the next frame, ms. */
+  /** Tap on the title (nothing happens) to the first frame after the page was handed its release, ms. */
   readonly idleTapToFrame: number[];
+  /** The same tap to the first frame after its time, ms: that frame may have come before the page knew. */
+  readonly idleTapToStampFrame: number[];
   /** Long animation frames of the main thread that overlap a move's run: their durations, ms. */
   readonly longFrames: number[];
   /** Compositor frames inside the moves' runs, by what became of them. */
@@ -98,14 +105,19 @@ function recorder(rate: number, animationsOff: boolean, solverOff = false): stri
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) longFrames.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'long-animation-frame' });
-    // A tap counts from the finger's release: the board answers it there, a click follows later.
+    // A tap counts from the finger's release: the board answers it there, a click follows later. The
+    // page is handed the release some time after it (first in line here, as a capturing listener of the
+    // window added before the page's own).
+    const handed = [];
+    window.__handed = handed;
     addEventListener('pointerup', (event) => {
       if (!(event.target instanceof Element)) return;
       if (event.target.closest('[data-testid="board"]')) {
         taps.push(event.timeStamp);
+        handed.push(performance.now());
         performance.mark('move-tap');
       } else if (event.target.closest('h1')) {
-        idleTaps.push(event.timeStamp);
+        idleTaps.push({ at: event.timeStamp, handed: performance.now() });
       } else if (event.target.closest('[data-control="hint"]')) {
         hintTaps.push(event.timeStamp);
       }
@@ -240,22 +252,30 @@ async function playRound(
     const w = window as unknown as {
       __frames: Array<{ time: number; now: number; animating: boolean; moves: string }>;
       __taps: number[];
-      __idleTaps: number[];
+      __handed: number[];
+      __idleTaps: Array<{ at: number; handed: number }>;
       __longFrames: Array<{ start: number; duration: number }>;
     };
-    return { frames: w.__frames, taps: w.__taps, idleTaps: w.__idleTaps, longFrames: w.__longFrames };
+    return {
+      frames: w.__frames,
+      taps: w.__taps,
+      handed: w.__handed,
+      idleTaps: w.__idleTaps,
+      longFrames: w.__longFrames,
+    };
   });
   const frames: number[] = [];
   const tapToFrame: number[] = [];
   const framesLate: number[] = [];
   const idleTapToFrame: number[] = [];
+  const idleTapToStampFrame: number[] = [];
   const list = recorded.frames;
   const inRun = (time: number) => recorded.taps.some((tap) => time > tap && time <= tap + moveRun);
   // The frames of each move's run: those that end within 240 ms of its tap, on both pages alike.
   for (let i = 1; i < list.length; i++) {
     if (inRun(list[i]!.now)) frames.push(list[i]!.time - list[i - 1]!.time);
   }
-  for (const tap of recorded.taps) {
+  for (const [k, tap] of recorded.taps.entries()) {
     // The first frame after the tap whose board shows the move (animated, or with one move more).
     const before = list.findLast((frame) => frame.now <= tap);
     const shown = list.findIndex(
@@ -264,12 +284,14 @@ async function playRound(
     // Measured to when that frame's callbacks ran: a frame's own time is when it was due.
     if (shown >= 0) {
       tapToFrame.push(list[shown]!.now - tap);
-      framesLate.push(shown - list.findIndex((frame) => frame.now > tap));
+      framesLate.push(shown - list.findIndex((frame) => frame.now > recorded.handed[k]!));
     }
   }
-  for (const tap of recorded.idleTaps) {
-    const next = list.find((frame) => frame.now > tap);
-    if (next) idleTapToFrame.push(next.now - tap);
+  for (const { at, handed } of recorded.idleTaps) {
+    const next = list.find((frame) => frame.now > handed);
+    if (next) idleTapToFrame.push(next.now - at);
+    const stamped = list.find((frame) => frame.now > at);
+    if (stamped) idleTapToStampFrame.push(stamped.now - at);
   }
   const longFrames = recorded.longFrames
     .filter((f) => recorded.taps.some((tap) => f.start + f.duration > tap && f.start < tap + moveRun))
@@ -279,6 +301,7 @@ async function playRound(
     tapToFrame,
     framesLate,
     idleTapToFrame,
+    idleTapToStampFrame,
     longFrames,
     taskPerMove,
     ...compositorFrames(trace.traceEvents),
@@ -465,14 +488,27 @@ function report(rate: number, variants: ReadonlyArray<Variant>, advice: Readonly
       .map((v) => `${v.name} ${perRound(v, (r) => r.frames.filter((f) => f > frameBudget + 0.5).length)}`)
       .join(';  ')}`,
   );
-  console.log('tap → first frame showing the move, and a tap on the title → its next frame (ms)');
+  console.log(
+    'tap → first frame showing the move, and a tap on the title → the first frame after the page had its release (ms); frames late: frames begun after the page had the release and before the move showed',
+  );
   for (const v of variants) {
     console.log(`  ${v.name.padEnd(width)}  move  ${summary(all(v, (r) => r.tapToFrame))}`);
+    console.log(
+      `  ${' '.repeat(width)}  frames late, per move: ${[0, 1, 2]
+        .map(
+          (late) =>
+            `${late}${late === 2 ? '+' : ''}: ${all(v, (r) => r.framesLate).filter((n) => (late === 2 ? n >= 2 : n === late)).length}`,
+        )
+        .join(', ')}`,
+    );
     console.log(
       `  ${' '.repeat(width)}  no-op ${summary(all(v, (r) => r.idleTapToFrame))}  (medians per round ${spread(
         v.rounds.map((r) => middle(r.idleTapToFrame)),
         ms,
       )})`,
+    );
+    console.log(
+      `  ${' '.repeat(width)}  no-op, to the first frame after its time ${summary(all(v, (r) => r.idleTapToStampFrame))}`,
     );
   }
   console.log(

@@ -132,7 +132,9 @@ describe('a move', () => {
 
     await column(page, 0).tap();
     await page.locator('[data-testid="board"][data-animating]').waitFor();
-    expect(await stat(page, 'Moves Left')).toBe('16');
+    // The move draws its first frame before the rest of the screen, the count too, is built for it.
+    await page.clock.runFor(20);
+    await expect.poll(() => stat(page, 'Moves Left')).toBe('16');
     expect(await page.getByTestId('slot').evaluate((slot) => getComputedStyle(slot).opacity)).toBe('0');
     const during = await drawnBoard(page);
     await column(page, 1).tap();

@@ -143,6 +143,9 @@ export const homeViewModelProvider = stateHolderProvider(
   (ref) => new HomeViewModel(ref.read(levelGeneratorProvider), ref.read(progressRepositoryProvider)),
 );
 
+/** Puts work off until the coming frame has been drawn (soon in any case, should no frame come). */
+export const frameWaitProvider = plainProvider('frameWaitProvider', () => afterNextFrameOrSoon);
+
 /** A game controller for as long as some game screen uses it; the next screen gets a fresh one. */
 export const gameViewModelProvider = stateHolderProvider(
   'gameViewModelProvider',
@@ -154,7 +157,7 @@ export const gameViewModelProvider = stateHolderProvider(
       ref.read(dailyStatsProvider),
       ref.read(storageKeepingProvider),
       trackedDailyRounds(ref.read(dailyRoundServiceProvider), ref.read(saveStatusProvider)),
-      afterNextFrameOrSoon,
+      ref.read(frameWaitProvider),
     ),
   { autoDispose: true },
 );

@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import type { ChangeGate } from './change_gate';
 import type { Provider, ProviderContainer, ProviderSnapshot } from './container';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
@@ -65,8 +66,9 @@ export function HoldWatches({
 /**
  * The entry's watched value (a state holder's state); the component is built again at every change,
  * except while its watches are held (`HoldWatches`). While mounted it keeps an auto-dispose entry alive.
+ * With a `gate`, a change comes through it: one made while the gate is held is built after the frame.
  */
-export function useWatch<O, V>(provider: Provider<O, V>): V {
+export function useWatch<O, V>(provider: Provider<O, V>, gate?: ChangeGate): V {
   const container = useContainer();
   const mode = useContext(WatchModeContext);
   const held = mode === 'held';
@@ -76,16 +78,30 @@ export function useWatch<O, V>(provider: Provider<O, V>): V {
   const [, setChangesSeen] = useState(0);
   // Held, it stays subscribed, which keeps the entry alive, but lets no change through.
   const subscribe = useCallback(
-    (onChange: () => void) =>
-      container.subscribe(
-        provider,
-        mode === 'live'
-          ? onChange
-          : mode === 'held'
-            ? ignoreChange
-            : () => startTransition(() => setChangesSeen((seen) => seen + 1)),
-      ),
-    [container, provider, mode],
+    (onChange: () => void) => {
+      if (mode !== 'live' || gate === undefined) {
+        return container.subscribe(
+          provider,
+          mode === 'live'
+            ? onChange
+            : mode === 'held'
+              ? ignoreChange
+              : () => startTransition(() => setChangesSeen((seen) => seen + 1)),
+        );
+      }
+      // A change let through after the component stopped listening builds nothing.
+      let listening = true;
+      const stop = container.subscribe(provider, () =>
+        gate.pass(() => {
+          if (listening) onChange();
+        }),
+      );
+      return () => {
+        listening = false;
+        stop();
+      };
+    },
+    [container, provider, mode, gate],
   );
   const getSnapshot = useCallback(() => {
     if (held && given.current !== undefined) return given.current;

@@ -12,7 +12,8 @@ import { localDate } from '../../../../platform/calendar';
 import type { ShareOutcome } from '../../../../platform/share';
 import { AppLinks, appLinks } from '../../../core/links';
 import { AppShare } from '../../../core/share';
-import { useListen, useNotifier, useWatch } from '../../../core/state/react';
+import { ChangeGate } from '../../../core/state/change_gate';
+import { useListen, useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { adoptSettings } from '../../../core/theme/adopt_settings';
 import { useThemeInForce } from '../../../core/theme/theme_in_force';
 import { AppColors, cssColor } from '../../../core/theme/app_colors';
@@ -27,6 +28,7 @@ import {
 } from '../../../core/widgets/page_stack';
 import {
   dailyStatsProvider,
+  frameWaitProvider,
   gameViewModelProvider,
   phoneIsDarkProvider,
   settingsProvider,
@@ -39,10 +41,11 @@ import { TangibleButton } from '../../../core/widgets/tangible_button';
 import type { GameViewModelState } from '../view_models/game_view_model';
 import { CompletionBar, ControlsRow, ErrorView, GameOverBar, LoadingView, StatisticsRow } from './game_bars';
 import { ConfettiExplosion } from './confetti_explosion';
-import { BoardElements, GameBoard, blockSizeFor } from './game_board';
+import { BoardElements, blockSizeFor } from './game_board';
+import { MovingGameBoard, RunningMove } from './moving_board';
 import { BoardArea, boardInsetX } from './board_area';
 import { announcementFor } from './game_announcements';
-import { measureMove, moveAnimationChange, type RoundSnapshot, type _MoveAnimation } from './move_animation';
+import { measureMove, moveAnimationChange, type RoundSnapshot } from './move_animation';
 import { SolutionBar } from './solution_bar';
 import { shareText } from './share_text';
 import { numberText, text, useTexts, type MessageId } from '../../../i18n/app_texts';
@@ -127,7 +130,11 @@ export function GameView({
   const settings = useWatch(settingsProvider);
   adoptSettings(settings, useWatch(phoneIsDarkProvider), { haptics: true });
   const t = useTexts();
-  const state = useWatch(gameViewModelProvider);
+  // A tap's move draws its first frame itself; the rest of the screen is built for it after that frame.
+  const frameWait = useRead(frameWaitProvider);
+  const [afterMoveFrame] = useState(() => new ChangeGate(frameWait));
+  useEffect(() => () => afterMoveFrame.dispose(), [afterMoveFrame]);
+  const state = useWatch(gameViewModelProvider, afterMoveFrame);
   const dailyStats = useWatch(dailyStatsProvider);
   const viewModel = useNotifier(gameViewModelProvider);
   // A lost round's solution, replayed on a board of its own: the round itself stays as it ended.
@@ -140,15 +147,15 @@ export function GameView({
 
   const [elements] = useState(() => new BoardElements());
   const [clock] = useState(() => new AnimationClock(moveDuration));
-  const [move, setMove] = useState<_MoveAnimation | undefined>(undefined);
+  // Taps and the state listener ask synchronously whether a move is running; only the board is built
+  // again when a move starts or ends.
+  const [running] = useState(() => new RunningMove());
   const [shareNotice, setShareNotice] = useState<ShareOutcome | undefined>(undefined);
   // The round was solved while this screen showed it: the confetti bursts.
   const [celebrating, setCelebrating] = useState(false);
   // What the live region last told: each change of the round that a screen reader hears of. Each line
   // is a node of its own, so that a line said again (a second hint at the same column) is read again.
   const [announcement, setAnnouncement] = useState({ text: '', serial: 0 });
-  // Taps and the state listener ask synchronously whether a move is running.
-  const moveRef = useRef<_MoveAnimation | undefined>(undefined);
   // The body's width, measured from the first layout on, so that a board that arrives later is drawn at
   // its block size at once.
   const [bodyWidth, setBodyWidth] = useState<number | undefined>(undefined);
@@ -158,33 +165,23 @@ export function GameView({
 
   const endMove = useCallback(() => {
     clock.stop();
-    if (moveRef.current === undefined) return;
-    moveRef.current = undefined;
-    setMove(undefined);
-  }, [clock]);
+    running.set(undefined);
+  }, [clock, running]);
 
   useEffect(() => {
     const stopListening = clock.listen(
       (v) => {
-        const current = moveRef.current;
+        const current = running.move;
         if (current) elements.paintMoveFrame(current, v);
       },
-      () => {
-        moveRef.current = undefined;
-        setMove(undefined);
-      },
+      () => running.set(undefined),
     );
     return () => {
       stopListening();
       clock.stop();
     };
-  }, [clock, elements]);
+  }, [clock, elements, running]);
   useEffect(() => () => clock.dispose(), [clock]);
-
-  // A React render during a move (a setting changed) must not put the moving pieces back at their start.
-  useLayoutEffect(() => {
-    if (move && clock.isAnimating) elements.paintMoveFrame(move, clock.value);
-  });
 
   // "Hint" is dimmed while its mark shows: a player who pressed it goes on from the column it marks.
   function focusHintedColumn(column: number): void {
@@ -213,24 +210,26 @@ export function GameView({
       slotBox,
       blockSizeRef.current,
     );
-    moveRef.current = animation;
-    setMove(animation);
+    running.set(animation);
     clock.forward(reducedMotion ? reducedMoveDuration : moveDuration);
   }
 
   useListen(gameViewModelProvider, (previous, next) => {
-    if (previous.level !== next.level) setShareNotice(undefined);
-    if (!next.isGameOver || previous.level !== next.level) replay.close();
-    const told = announcementFor(previous, next);
-    if (told !== undefined) setAnnouncement((said) => ({ text: told, serial: said.serial + 1 }));
-    if (next.hintColumn !== null && previous.hintColumn === null) focusHintedColumn(next.hintColumn);
-    // Solved by a move of this round, not a daily round resumed as solved, whose result is recorded.
-    const solvedNow = next.isComplete && !previous.isComplete && previous.level === next.level;
-    setCelebrating((was) => next.isComplete && (solvedNow || was));
-    if (solvedNow) {
-      // The bars and the confetti follow from the state; a failed write is told by the save notice.
-      viewModel.completeLevel().catch(reportUncaught);
-    }
+    // What the screen makes of the change comes as its state does: after the frame of a tap's move.
+    afterMoveFrame.pass(() => {
+      if (previous.level !== next.level) setShareNotice(undefined);
+      if (!next.isGameOver || previous.level !== next.level) replay.close();
+      const told = announcementFor(previous, next);
+      if (told !== undefined) setAnnouncement((said) => ({ text: told, serial: said.serial + 1 }));
+      if (next.hintColumn !== null && previous.hintColumn === null) focusHintedColumn(next.hintColumn);
+      // Solved by a move of this round, not a daily round resumed as solved, whose result is recorded.
+      const solvedNow = next.isComplete && !previous.isComplete && previous.level === next.level;
+      setCelebrating((was) => next.isComplete && (solvedNow || was));
+      if (solvedNow) {
+        // The bars and the confetti follow from the state; a failed write is told by the save notice.
+        viewModel.completeLevel().catch(reportUncaught);
+      }
+    });
     const change = moveAnimationChange(previous, next);
     if (change === 'keep') return;
     // A further move ends the one running, then shows itself moving where it can be measured.
@@ -297,10 +296,10 @@ export function GameView({
 
   const tapColumn = useCallback(
     (index: number) => {
-      if (moveRef.current !== undefined) return;
-      viewModel.tapColumn(index);
+      if (running.move !== undefined) return;
+      afterMoveFrame.holdDuring(() => viewModel.tapColumn(index));
     },
-    [viewModel],
+    [viewModel, running, afterMoveFrame],
   );
 
   const close = useCallback(() => pages.pop(), [pages]);
@@ -357,7 +356,9 @@ export function GameView({
           />
           <div className="game-play">
             <BoardArea inert={state.isComplete || state.isGameOver}>
-              <GameBoard
+              <MovingGameBoard
+                running={running}
+                clock={clock}
                 columns={board.columns}
                 bottomBlock={board.bottomBlock}
                 // A solution is shown face up: every block it moves can be followed.
@@ -365,7 +366,6 @@ export function GameView({
                 lastShiftedColumn={board.lastShiftedColumn}
                 hintColumn={replaying ? null : state.hintColumn}
                 reducedMotion={reducedMotion}
-                move={move}
                 blockSize={blockSize}
                 showSymbols={settings.isColourSymbolsEnabled}
                 keys={elements}
