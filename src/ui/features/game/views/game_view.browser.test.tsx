@@ -1,5 +1,5 @@
-import { expect, test } from 'vitest';
-import { cdp, page } from 'vitest/browser';
+import { expect, onTestFinished, test, vi } from 'vitest';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { startServices } from '../../../../data/services/testing/storage_test_support';
 import { LevelGenerator } from '../../../../domain/use_cases/level_generator';
@@ -13,11 +13,13 @@ import {
   dailyRoundServiceProvider,
   frameWaitProvider,
   levelGeneratorProvider,
+  progressRepositoryProvider,
   settingsServiceProvider,
   statsServiceProvider,
   storageServiceProvider,
 } from '../../../providers';
 import { GameView } from './game_view';
+import { solveLevel } from '../../../../../e2e/solution';
 
 /** Work put off until "the frame has been drawn", which here comes when the test draws it. */
 function heldFrames() {
@@ -31,7 +33,8 @@ function heldFrames() {
   };
 }
 
-test('a tap draws its move before anything else of the screen is built again for it', async () => {
+/** Level 1's game screen over in-memory files, with the frames held; it goes with the test. */
+async function showLevel1() {
   const services = await startServices(new MemoryFileSystem());
   const frames = heldFrames();
   const container = new ProviderContainer({
@@ -44,13 +47,19 @@ test('a tap draws its move before anything else of the screen is built again for
       overrideWithValue(frameWaitProvider, frames.wait),
     ],
   });
-  await render(
+  onTestFinished(() => container.dispose());
+  const screen = await render(
     <ProviderScope container={container}>
       <PageStackRoot home={<GameView levelNumber={1} />} history={new MemoryHistory()} />
     </ProviderScope>,
   );
+  await expect.element(page.getByRole('button', { name: /^Column 3,/ })).toBeVisible();
+  return { container, frames, screen };
+}
+
+test('a tap draws its move before anything else of the screen is built again for it', async () => {
+  const { frames } = await showLevel1();
   const column = page.getByRole('button', { name: /^Column 3,/ });
-  await expect.element(column).toBeVisible();
   const movesLeft = () => document.querySelector('[role="group"][aria-label="Moves Left"]')?.textContent;
   const before = movesLeft();
   const label = column.element().getAttribute('aria-label');
@@ -82,5 +91,20 @@ test('a tap draws its move before anything else of the screen is built again for
   frames.drawn();
   await expect.poll(movesLeft).not.toBe(before);
   await expect.poll(() => column.element().getAttribute('aria-label')).not.toBe(label);
-  container.dispose();
+});
+
+test('a round solved by a tap is recorded even when the screen goes before the frame of that tap is drawn', async () => {
+  const { container, frames, screen } = await showLevel1();
+  const completeLevel = vi.spyOn(container.read(progressRepositoryProvider), 'completeLevel');
+  const board = document.querySelector('[data-testid="board"]')!;
+  const { taps } = solveLevel(1);
+  for (const [k, index] of taps.entries()) {
+    // The digit keys tap the columns as a finger does.
+    await userEvent.keyboard(String(index + 1));
+    if (k === taps.length - 1) break;
+    await expect.poll(() => board.hasAttribute('data-animating')).toBe(false);
+    frames.drawn();
+  }
+  await screen.unmount();
+  await expect.poll(() => completeLevel.mock.calls).toEqual([[1, taps.length]]);
 });

@@ -215,6 +215,11 @@ export function GameView({
   }
 
   useListen(gameViewModelProvider, (previous, next) => {
+    // Solved by a move of this round, not a daily round resumed as solved, whose result is recorded. It is
+    // recorded at once, whatever becomes of the screen; the bars and the confetti follow from the state,
+    // and a failed write is told by the save notice.
+    const solvedNow = next.isComplete && !previous.isComplete && previous.level === next.level;
+    if (solvedNow) viewModel.completeLevel().catch(reportUncaught);
     // What the screen makes of the change comes as its state does: after the frame of a tap's move.
     afterMoveFrame.pass(() => {
       if (previous.level !== next.level) setShareNotice(undefined);
@@ -222,13 +227,7 @@ export function GameView({
       const told = announcementFor(previous, next);
       if (told !== undefined) setAnnouncement((said) => ({ text: told, serial: said.serial + 1 }));
       if (next.hintColumn !== null && previous.hintColumn === null) focusHintedColumn(next.hintColumn);
-      // Solved by a move of this round, not a daily round resumed as solved, whose result is recorded.
-      const solvedNow = next.isComplete && !previous.isComplete && previous.level === next.level;
       setCelebrating((was) => next.isComplete && (solvedNow || was));
-      if (solvedNow) {
-        // The bars and the confetti follow from the state; a failed write is told by the save notice.
-        viewModel.completeLevel().catch(reportUncaught);
-      }
     });
     const change = moveAnimationChange(previous, next);
     if (change === 'keep') return;
