@@ -1,7 +1,8 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { cdp, page, userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { Column } from '../../../../domain/models/game_level';
+import { centreOf, onTopPage, touch } from '../../testing/finger';
 import { BoardElements, GameBoard } from './game_board';
 
 const columns: ReadonlyArray<Column> = [
@@ -9,35 +10,6 @@ const columns: ReadonlyArray<Column> = [
   [1, 2, 3, 0],
   [2, 3, 0, 1],
 ];
-
-interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-/** A point of the test page in the top page's coordinates, where touch points are given. */
-function onTopPage(x: number, y: number): Point {
-  // The test page runs in a frame, scaled to fit the runner's page.
-  const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0, width: innerWidth };
-  const scale = frame.width / innerWidth;
-  return { x: frame.left + x * scale, y: frame.top + y * scale };
-}
-
-function centreOf(element: Element): Point {
-  const box = element.getBoundingClientRect();
-  return onTopPage(box.left + box.width / 2, box.top + box.height / 2);
-}
-
-/** A real finger through Chromium's touch input: down at `from`, sliding to `to`, lifted there. */
-async function touch(from: Point, to: Point): Promise<void> {
-  const session = cdp();
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= 5 && (from.x !== to.x || from.y !== to.y); step++) {
-    const at = { x: from.x + ((to.x - from.x) * step) / 5, y: from.y + ((to.y - from.y) * step) / 5 };
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 const stopWatching: Array<() => void> = [];
 afterEach(() => stopWatching.splice(0).forEach((stop) => stop()));

@@ -1,23 +1,15 @@
 import { expect, onTestFinished, test, vi } from 'vitest';
-import { cdp, page, userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { startServices } from '../../../../data/services/testing/storage_test_support';
-import { LevelGenerator } from '../../../../domain/use_cases/level_generator';
-import { inlineRunner } from '../../../../platform/background_worker';
 import { MemoryHistory } from '../../../../platform/browser_history';
 import { MemoryFileSystem } from '../../../../platform/files/memory_file_system';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/container';
 import { ProviderScope } from '../../../core/state/react';
 import { PageStackRoot } from '../../../core/widgets/page_stack';
-import {
-  dailyRoundServiceProvider,
-  frameWaitProvider,
-  levelGeneratorProvider,
-  progressRepositoryProvider,
-  settingsServiceProvider,
-  statsServiceProvider,
-  storageServiceProvider,
-} from '../../../providers';
+import { frameWaitProvider, progressRepositoryProvider } from '../../../providers';
+import { centreOf, touch } from '../../testing/finger';
+import { serviceOverrides } from '../../testing/screen_test_support';
 import { GameView } from './game_view';
 import { solveLevel } from '../../../../../e2e/solution';
 
@@ -27,7 +19,10 @@ function heldFrames() {
   return {
     wait: (run: () => void) => {
       waiting.push(run);
-      return () => void waiting.splice(waiting.indexOf(run) >>> 0, 1);
+      return () => {
+        const at = waiting.indexOf(run);
+        if (at >= 0) waiting.splice(at, 1);
+      };
     },
     drawn: () => waiting.splice(0).forEach((run) => run()),
   };
@@ -38,14 +33,7 @@ async function showLevel1() {
   const services = await startServices(new MemoryFileSystem());
   const frames = heldFrames();
   const container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(storageServiceProvider, services.storage),
-      overrideWithValue(settingsServiceProvider, services.settings),
-      overrideWithValue(statsServiceProvider, services.stats),
-      overrideWithValue(dailyRoundServiceProvider, services.dailyRound),
-      overrideWithValue(levelGeneratorProvider, new LevelGenerator(inlineRunner())),
-      overrideWithValue(frameWaitProvider, frames.wait),
-    ],
+    overrides: [...serviceOverrides(services), overrideWithValue(frameWaitProvider, frames.wait)],
   });
   onTestFinished(() => container.dispose());
   const screen = await render(
@@ -71,16 +59,8 @@ test('a tap draws its move before anything else of the screen is built again for
     (atRelease = { moving: board.hasAttribute('data-animating'), movesLeft: movesLeft() });
   window.addEventListener('pointerup', onRelease);
   try {
-    // A finger, through Chromium's touch input; the test page sits in a frame, scaled to fit the runner's.
-    const box = column.element().getBoundingClientRect();
-    const frame = window.frameElement!.getBoundingClientRect();
-    const scale = frame.width / innerWidth;
-    const point = {
-      x: frame.left + (box.left + box.width / 2) * scale,
-      y: frame.top + (box.top + box.height / 2) * scale,
-    };
-    await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // A finger, through Chromium's touch input.
+    await touch(centreOf(column.element()));
     await expect.poll(() => atRelease).toBeDefined();
   } finally {
     window.removeEventListener('pointerup', onRelease);
