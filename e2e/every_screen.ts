@@ -307,6 +307,21 @@ export async function everyScreen(
       shownBoard,
     );
     expect(faces).toBeGreaterThanOrEqual(4);
+    // The arrows that say which way each column turns are drawn in the text's colour, never the ground's.
+    const arrows = await page.evaluate((board) => {
+      const probe = document.body.appendChild(document.createElement('div'));
+      probe.style.cssText = 'color: CanvasText; background: Canvas';
+      const system = { text: getComputedStyle(probe).color, ground: getComputedStyle(probe).backgroundColor };
+      probe.remove();
+      const strokes = [
+        ...document.querySelectorAll(
+          `${board} [data-indicator="up"] polyline, ${board} [data-indicator="down"] polyline`,
+        ),
+      ].map((line) => getComputedStyle(line).stroke);
+      return { system, strokes: [...new Set(strokes)] };
+    }, shownBoard);
+    expect(arrows.system.text).not.toBe(arrows.system.ground);
+    expect(arrows.strokes).toEqual([arrows.system.text]);
   }
   await leave(page, t('common.back'));
 
