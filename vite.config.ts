@@ -6,6 +6,7 @@ import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogues, cataloguesDirectory } from './src/ui/i18n/build/catalogue_plugin.ts';
 import { reactOnPreact } from './react_on_preact.ts';
+import { earlyRequestsScript } from './src/platform/files/early_requests.ts';
 
 // The fixed port that `npm start` and the end-to-end tests serve the production build on.
 export const previewPort = 4173;
@@ -82,6 +83,7 @@ function compileMainBundleEagerly(): Plugin {
  * Starts the file worker from the page itself, before the main bundle has even downloaded, so that its
  * chunk loads and the worker boots meanwhile; start-up then takes that worker (see opfs_file_system).
  * A preload link would not do: a worker's request does not reuse a preload, and would fetch the file again.
+ * The same script asks for the boxes' lock and IndexedDB's list of databases (see early_requests).
  */
 function startFileWorkerEarly(): Plugin {
   let base = '/';
@@ -102,7 +104,7 @@ function startFileWorkerEarly(): Plugin {
         const start =
           `try{var w=new Worker(${JSON.stringify(base + chunk)},{type:"module",name:"files"});` +
           `w.addEventListener("error",function(){w.failedEarly=true});self.__prismoraFileWorker=w}catch(e){}`;
-        return html.replace('</title>', `</title>\n    <script>${start}</script>`);
+        return html.replace('</title>', `</title>\n    <script>${start}${earlyRequestsScript}</script>`);
       },
     },
   };

@@ -1,4 +1,5 @@
 import type { FileSystem } from './file_system';
+import { boxesLockName, takeEarlyBoxesLock, takeEarlyDatabaseList } from './early_requests';
 import { fileDatabaseName } from './file_database_name';
 import type { DurableLayerName, LayerRecord } from './layer_record';
 import { holdWebLock } from './web_locks';
@@ -219,7 +220,7 @@ export function browserFileLayerProbes(): FileLayerProbes {
       // Without Web Locks two tabs could write one box file at once: no lock, no layer.
       if (typeof indexedDB === 'undefined' || typeof navigator.locks?.request !== 'function') return null;
       if (onlyIfStored && typeof indexedDB.databases === 'function') {
-        const databases = await withinTime(indexedDB.databases(), timeout);
+        const databases = await withinTime(takeEarlyDatabaseList() ?? indexedDB.databases(), timeout);
         if (!databases.some((database) => database.name === fileDatabaseName)) return null;
       }
       // The layer's code is fetched only for a browser whose files go, or already are, in IndexedDB.
@@ -237,9 +238,11 @@ export function browserFileLayerProbes(): FileLayerProbes {
       return { name: 'IndexedDB', files, holdsBoxFiles, discard: () => files.close() };
     },
     holdBoxesLock: async () => {
+      const early = takeEarlyBoxesLock();
+      if (early) return early;
       // Where Web Locks are missing, each layer's own lock files still keep a second tab out of its boxes.
       if (typeof navigator.locks?.request !== 'function') return () => {};
-      return holdWebLock(navigator.locks, 'prismora boxes');
+      return holdWebLock(navigator.locks, boxesLockName);
     },
   };
 }
