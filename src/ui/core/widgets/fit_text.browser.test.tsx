@@ -43,3 +43,24 @@ test('the text grows back when its box widens', async () => {
   );
   await expect.poll(() => getComputedStyle(line).fontSize).toBe('13px');
 });
+
+test('a line as wide as its box keeps its size, whatever fraction of a pixel that width ends in', async () => {
+  // Each box takes its line's width; over these sizes the widths end in many fractions of a pixel.
+  const sizes = Array.from({ length: 10 }, (_, tenth) => 13 + tenth / 10);
+  await render(
+    <div>
+      {sizes.map((size) => (
+        <div key={size} style={{ display: 'flex' }}>
+          <FitText text="Levels" fontSize={size} />
+        </div>
+      ))}
+    </div>,
+  );
+  const lines = page.getByText('Levels').elements() as HTMLElement[];
+  const fraction = (line: HTMLElement) => line.getBoundingClientRect().width % 1;
+  // Some box reads narrower than its line (its width rounded down), the case this is about.
+  expect(lines.some((line) => fraction(line) > 0.01 && fraction(line) < 0.49)).toBe(true);
+  // Fitted at the size check of the next frames.
+  for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
+  expect(lines.map((line) => parseFloat(line.style.fontSize))).toEqual(sizes);
+});

@@ -14,6 +14,13 @@ export interface FitTextProps {
 const smallestFontSize = 1; // px
 
 /**
+ * A box's `clientWidth` is its width rounded to a whole pixel: a line that takes its box's whole width (a
+ * button as wide as its label) may read up to half a pixel wider than its box, and still fits. Shrunk, it
+ * was laid out again and again at start-up, for no change that shows.
+ */
+const fits = (width: number, available: number): boolean => width <= available + 0.5;
+
+/**
  * One line of text that shrinks its font to fit the width it is given: never wrapped, never cut off.
  * It is fitted at the frame's own size check, after layout and before the frame is drawn, so a line that
  * fits costs two reads of a layout already done and no writes; one that was shrunk is measured at its full
@@ -37,13 +44,13 @@ export function FitText({ text, fontSize, as: Tag = 'div', style }: FitTextProps
     const fit = (): void => {
       const available = outer.clientWidth;
       if (available <= 0) return;
-      if (size === fontSize && inner.getBoundingClientRect().width <= available) return;
+      if (size === fontSize && fits(inner.getBoundingClientRect().width, available)) return;
       setSize(fontSize);
       const natural = inner.getBoundingClientRect().width;
-      if (natural <= available) return;
+      if (fits(natural, available)) return;
       // Text width follows the font size closely; the floor keeps rounding from tipping it over.
       setSize(Math.max(smallestFontSize, Math.floor(((fontSize * available) / natural) * 100) / 100));
-      while (size > smallestFontSize && inner.getBoundingClientRect().width > available) {
+      while (size > smallestFontSize && !fits(inner.getBoundingClientRect().width, available)) {
         setSize(Math.max(smallestFontSize, size - 0.25));
       }
     };
