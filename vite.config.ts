@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { catalogues, cataloguesDirectory } from './src/ui/i18n/build/catalogue_plugin.ts';
 import { reactOnPreact } from './react_on_preact.ts';
 import { earlyRequestsScript } from './src/platform/files/early_requests.ts';
+import { startProbeId } from './src/platform/files/opfs_protocol.ts';
 
 // The fixed port that `npm start` and the end-to-end tests serve the production build on.
 export const previewPort = 4173;
@@ -103,7 +104,10 @@ function startFileWorkerEarly(): Plugin {
         // A worker that failed before start-up listened is remembered as failed, so a fresh one is made.
         const start =
           `try{var w=new Worker(${JSON.stringify(base + chunk)},{type:"module",name:"files"});` +
-          `w.addEventListener("error",function(){w.failedEarly=true});self.__prismoraFileWorker=w}catch(e){}`;
+          `w.addEventListener("error",function(){w.failedEarly=true});` +
+          // The answer to the worker's probe at its start, sent unasked (`startProbeId`), is kept for start-up.
+          `w.addEventListener("message",function(e){if(e.data&&e.data.id===${startProbeId})w.startProbe=e.data});` +
+          `self.__prismoraFileWorker=w}catch(e){}`;
         return html.replace('</title>', `</title>\n    <script>${start}${earlyRequestsScript}</script>`);
       },
     },

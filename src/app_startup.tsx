@@ -81,7 +81,7 @@ async function openPart(
 
 /**
  * Start-up, in order: the progress store, the settings store and the statistics store (asked for
- * together, opened one after the other, each told apart), the colour preset from the settings, the status
+ * together, each told apart), the colour preset from the settings, the status
  * bar, the object graph with the services as ready values, and the root object. When a store cannot be
  * opened the page says why instead of staying blank, and the failure is still reported as uncaught. When
  * the settings or the statistics cannot be read, the page says what is lost and offers to start them
@@ -96,8 +96,8 @@ export async function startPrismora(platform: StartupPlatform): Promise<Provider
     await storageService.prepare();
     const settingsService = new SettingsService(store);
     const statsService = new StatsService(store);
-    // All three asked for at once: the file worker opens them one after the other, in this order, with
-    // no round trip to the page between them.
+    // All three asked for at once, with no round trip to the page between them: the file worker opens
+    // them side by side, each with its own files; each is still awaited and told apart in this order.
     const progressOpened = storageService.openProgressBox();
     const parts = [openPart('settings', settingsService), openPart('statistics', statsService)];
     // Once the progress cannot be opened, what becomes of the other two is of no matter.

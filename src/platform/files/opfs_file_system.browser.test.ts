@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { FileOpenMode } from './file_system';
+import type { FileOpenMode, OpenedBoxFiles } from './file_system';
 import {
   createOpfsFileSystem,
   OpfsFileSystem,
   opfsDocumentsDirectory,
   watchPageHidden,
 } from './opfs_file_system';
+import { startProbeId } from './opfs_protocol';
 
 const started: OpfsFileSystem[] = [];
 
@@ -278,7 +279,59 @@ describe('the lock file', () => {
   });
 });
 
+describe('opening boxes', () => {
+  const pathsOf = (name: string) => ({
+    box: `/${name}.kvbox`,
+    compaction: `/${name}.kvboxc`,
+    lock: `/${name}.lock`,
+  });
+
+  test('boxes asked for together each open with their own bytes; one asked for twice at once opens once', async () => {
+    const files = tab();
+    for (const [name, content] of [
+      ['a', [1]],
+      ['b', [2, 2]],
+      ['c', [3, 3, 3]],
+    ] as const) {
+      const file = await files.openFile(`/${name}.kvbox`, 'truncate');
+      await file.write(bytes(...content), 0);
+      await file.close();
+    }
+    const [a, b, again, c] = ['a', 'b', 'a', 'c'].map((name) => files.openBoxFiles(pathsOf(name))) as [
+      Promise<OpenedBoxFiles>,
+      Promise<OpenedBoxFiles>,
+      Promise<OpenedBoxFiles>,
+      Promise<OpenedBoxFiles>,
+    ];
+    // The second open of "a" waited for the first, and found its lock held.
+    const refused = expect(again).rejects.toMatchObject({ name: 'NoModificationAllowedError' });
+    const opened = await Promise.all([a, b, c]);
+    expect(opened.map((box) => [...box.bytes])).toEqual([[1], [2, 2], [3, 3, 3]]);
+    await refused;
+    // A request after them waits for them all: the box just opened is written through its handle.
+    await opened[1].appender.write(bytes(9), 2);
+    await opened[1].appender.flush();
+    expect(await rawContent('b.kvbox')).toEqual([2, 2, 9]);
+  });
+});
+
 describe('life of the worker', () => {
+  test('the probe the worker makes as it starts is told unasked: a first probe then sends nothing', async () => {
+    const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+    const files = new OpfsFileSystem(worker);
+    started.push(files);
+    // Listened for after the file system, which hears it first.
+    const told = new Promise<void>((resolve) =>
+      worker.addEventListener('message', (event: MessageEvent<{ id: number }>) => {
+        if (event.data.id === startProbeId) resolve();
+      }),
+    );
+    await told;
+    const sent = vi.spyOn(worker, 'postMessage');
+    expect(await files.probe()).toEqual({ holdsBoxFiles: false });
+    expect(sent).not.toHaveBeenCalled();
+  });
+
   test('a probe after other work looks afresh: box files stored since the start are found', async () => {
     const files = tab();
     expect(await files.exists('/prismora_settings.kvbox')).toBe(false);

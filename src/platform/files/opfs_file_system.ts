@@ -11,6 +11,7 @@ import type {
   OpenedBoxFiles,
 } from './file_system';
 import type { OpfsOp, OpfsProbe, OpfsReply, OpfsRequest, OpfsResults } from './opfs_protocol';
+import { startProbeId } from './opfs_protocol';
 
 /** Calls `listener` whenever the page may be about to go away; returns a function that stops it. */
 export type PageHiddenWatch = (listener: () => void) => () => void;
@@ -42,11 +43,15 @@ export class OpfsFileSystem implements FileSystem {
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
   private _stopped: Error | undefined;
+  /** The worker's own probe at its start, told unasked: it stands for a probe only before any request. */
+  private _startProbe: OpfsReply | undefined;
   private readonly _stopWatching: () => void;
   private readonly _send: Send = (request, transfer) => this._request(request, transfer);
 
-  constructor(worker: Worker, watchPageHidden?: PageHiddenWatch) {
+  /** `startProbe`: the answer to the worker's probe at its start, when it came before this side listened. */
+  constructor(worker: Worker, watchPageHidden?: PageHiddenWatch, startProbe?: OpfsReply) {
     this._worker = worker;
+    this._startProbe = startProbe;
     worker.addEventListener('message', (event: MessageEvent<OpfsReply>) => this._settle(event.data));
     worker.addEventListener('error', (event: ErrorEvent) => {
       event.preventDefault();
@@ -130,9 +135,17 @@ export class OpfsFileSystem implements FileSystem {
     return ids.error ? { ...outcome, error: workerError(ids.error.name, ids.error.message) } : outcome;
   }
 
-  /** Checks in the worker that sync access handles work, and whether box files are stored. */
+  /**
+   * Checks in the worker that sync access handles work, and whether box files are stored. As the first
+   * request, the worker's probe at its start answers it, told without a round trip when already here.
+   */
   probe(): Promise<OpfsProbe> {
-    return this._request({ op: 'probe' });
+    const told = this._startProbe;
+    if (told === undefined || this._stopped) return this._request({ op: 'probe' });
+    this._startProbe = undefined;
+    return told.ok
+      ? Promise.resolve(told.value as OpfsProbe)
+      : Promise.reject(workerError(told.name, told.message));
   }
 
   /** Flushes every open file; resolves with how many there were. */
@@ -154,6 +167,8 @@ export class OpfsFileSystem implements FileSystem {
     transfer: Transferable[] = [],
   ): Promise<OpfsResults[K]> {
     if (this._stopped) return Promise.reject(this._stopped);
+    // Whatever is asked after it may have changed what the worker's start found.
+    this._startProbe = undefined;
     const id = this._nextId++;
     return new Promise<OpfsResults[K]>((resolve, reject) => {
       this._pending.set(id, { resolve: resolve as (value: OpfsResults[OpfsOp]) => void, reject });
@@ -162,6 +177,10 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private _settle(reply: OpfsReply): void {
+    if (reply.id === startProbeId) {
+      if (this._nextId === 1) this._startProbe = reply;
+      return;
+    }
     const pending = this._pending.get(reply.id);
     if (!pending) return;
     this._pending.delete(reply.id);
@@ -248,9 +267,14 @@ export const watchPageHidden: PageHiddenWatch = (listener) => {
   };
 };
 
-/** The file worker the page's HTML started before any bundle loaded (production builds only). */
-function takeEarlyWorker(): Worker | undefined {
-  const page = globalThis as { __prismoraFileWorker?: Worker & { failedEarly?: boolean } };
+/**
+ * The file worker the page's HTML started before any bundle loaded (production builds only), with the
+ * answer to its start's probe when that came before start-up listened.
+ */
+type EarlyWorker = Worker & { failedEarly?: boolean; startProbe?: OpfsReply };
+
+function takeEarlyWorker(): EarlyWorker | undefined {
+  const page = globalThis as { __prismoraFileWorker?: EarlyWorker };
   const worker = page.__prismoraFileWorker;
   delete page.__prismoraFileWorker;
   // Its error came before anyone listened; a worker made now reports its own.
@@ -268,10 +292,10 @@ export function discardEarlyFileWorker(): void {
 
 /** The file system of this tab: its own file worker, flushed whenever the page is hidden. */
 export function createOpfsFileSystem(): OpfsFileSystem {
+  const early = takeEarlyWorker();
   const worker =
-    takeEarlyWorker() ??
-    new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'files' });
-  return new OpfsFileSystem(worker, watchPageHidden);
+    early ?? new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'files' });
+  return new OpfsFileSystem(worker, watchPageHidden, early?.startProbe);
 }
 
 /**

@@ -74,6 +74,12 @@ export interface CompactionIds {
 
 export type OpfsCall = OpfsRequest & { readonly id: number };
 
+/**
+ * The id of the answer to the probe the worker makes as it starts, which it sends unasked once done: a
+ * page that has sent nothing yet needs no round trip for it. No request has this id.
+ */
+export const startProbeId = 0;
+
 export type OpfsReply =
   | { readonly id: number; readonly ok: true; readonly value: OpfsResults[OpfsOp] }
   | { readonly id: number; readonly ok: false; readonly name: string; readonly message: string };

@@ -20,6 +20,7 @@ import type {
   OpfsRequest,
   OpfsResults,
 } from './opfs_protocol';
+import { startProbeId } from './opfs_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -519,12 +520,51 @@ async function answer(call: OpfsCall): Promise<void> {
 // Every start's first request is the probe: it is begun as the worker starts, before the page has loaded
 // its code, so that its answer is ready when asked for. Requests wait behind it.
 let startProbe: Promise<OpfsProbe> | undefined = probe();
+// Its answer is also sent unasked, as soon as it is here.
+startProbe.then(
+  (value) => self.postMessage({ id: startProbeId, ok: true, value } satisfies OpfsReply),
+  (error: unknown) => {
+    const { name, message } = failure({ op: 'probe' }, error);
+    self.postMessage({ id: startProbeId, ok: false, name, message } satisfies OpfsReply);
+  },
+);
 // Requests run one at a time in arrival order, so two opens of one path cannot race for its access handle.
+// Only box opens that come one after another, each for files that none of the others touches, run side by
+// side (start-up asks for its boxes together); whatever comes after them waits for them all.
 let queue: Promise<void> = startProbe.then(
   () => undefined,
   () => undefined,
 );
+/** The box opens running side by side: what they waited for, and every file they touch. */
+let opening: { readonly after: Promise<void>; readonly paths: Set<string> } | undefined;
+
+function boxFiles(call: Extract<OpfsCall, { op: 'openBox' }>): string[] {
+  return [call.paths.box, call.paths.compaction, call.paths.lock].map(canonical);
+}
+
 self.addEventListener('message', (event: MessageEvent<OpfsCall>) => {
   const call = event.data;
-  queue = queue.then(() => answer(call));
+  if (call.op !== 'openBox') {
+    opening = undefined;
+    queue = queue.then(() => answer(call));
+    return;
+  }
+  let paths: string[];
+  try {
+    paths = boxFiles(call);
+  } catch {
+    // A path that names nothing fails in its turn, as any request's would.
+    opening = undefined;
+    queue = queue.then(() => answer(call));
+    return;
+  }
+  if (opening !== undefined && paths.every((path) => !opening!.paths.has(path))) {
+    for (const path of paths) opening.paths.add(path);
+    const beside = opening.after.then(() => answer(call));
+    queue = Promise.all([queue, beside]).then(() => undefined);
+    return;
+  }
+  const after = queue;
+  opening = { after, paths: new Set(paths) };
+  queue = after.then(() => answer(call));
 });
