@@ -30,13 +30,18 @@ const languageKeeper = browserLanguageKeeper();
 const languages = startupLanguages(languageKeeper, phoneLanguages());
 const root = createRoot(appRootElement());
 markPointerFocus();
-registerServiceWorker();
+let firstScreenShown = () => {};
+// The service worker is registered once the first screen is up, and the page idle.
+registerServiceWorker(new Promise<void>((resolve) => (firstScreenShown = resolve)));
 const shell = {
   // As a transition, React builds the first screen in short slices, yielding to the page between them.
   render: (app: ReactNode) => {
     startTransition(() => root.render(app));
     // Once the first screen (home, or a page that says why the game cannot start) is up.
-    whenIdle(showHeldBackLinks);
+    whenIdle(() => {
+      showHeldBackLinks();
+      firstScreenShown();
+    });
   },
   reportUncaught,
   reload: reloadPage,
