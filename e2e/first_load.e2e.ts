@@ -140,21 +140,15 @@ const iconAndManifest = () =>
     (link) => `${link.getAttribute('rel')} ${link.getAttribute('href')!.slice(0, 25)}`,
   );
 
-test('home comes up with the progress in its very first frame: the level shown and "Play" enabled; the tab icon, the manifest and the service worker come after', async () => {
+test('home comes up with the progress in its very first frame: the level shown and "Play" enabled; the tab icon and the manifest come after', async () => {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   // At each frame before it is drawn: the first one whose page has home's "Play" button, as it is then.
   await page.addInitScript(`window.__iconAndManifest = ${iconAndManifest.toString()}`);
   await page.addInitScript(() => {
     const probe = window as unknown as {
-      __firstHomeFrame?: { level: boolean; playEnabled: boolean; links: string[]; worker: boolean };
+      __firstHomeFrame?: { level: boolean; playEnabled: boolean; links: string[] };
       __iconAndManifest: () => string[];
-      __workerAskedFor?: boolean;
-    };
-    const register = ServiceWorkerContainer.prototype.register;
-    ServiceWorkerContainer.prototype.register = function (...args) {
-      probe.__workerAskedFor = true;
-      return register.apply(this, args);
     };
     const look = () => {
       const play = [...document.querySelectorAll('#root button')].find((b) => b.textContent === 'Play');
@@ -166,7 +160,6 @@ test('home comes up with the progress in its very first frame: the level shown a
         level: [...document.querySelectorAll('#root *')].some((e) => e.textContent === 'Level 1'),
         playEnabled: !play.hasAttribute('aria-disabled'),
         links: probe.__iconAndManifest(),
-        worker: probe.__workerAskedFor === true,
       };
     };
     requestAnimationFrame(look);
@@ -175,10 +168,8 @@ test('home comes up with the progress in its very first frame: the level shown a
   const first = () =>
     page.evaluate(() => (window as unknown as { __firstHomeFrame?: unknown }).__firstHomeFrame);
   await expect.poll(first).toBeDefined();
-  // The browser draws an SVG tab icon in the page's own thread: it waits until start-up is over, as does
-  // the service worker, whose install writes the whole build to the disk.
-  expect(await first()).toEqual({ level: true, playEnabled: true, links: ['icon data:,'], worker: false });
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  // The browser draws an SVG tab icon in the page's own thread: it waits until start-up is over.
+  expect(await first()).toEqual({ level: true, playEnabled: true, links: ['icon data:,'] });
   await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
   expect(await page.evaluate(iconAndManifest)).toEqual([
     'icon data:image/svg+xml,%3Csvg',

@@ -30,18 +30,13 @@ const languageKeeper = browserLanguageKeeper();
 const languages = startupLanguages(languageKeeper, phoneLanguages());
 const root = createRoot(appRootElement());
 markPointerFocus();
-let firstScreenShown = () => {};
-// The service worker is registered once the first screen is up, and the page idle.
-registerServiceWorker(new Promise<void>((resolve) => (firstScreenShown = resolve)));
+registerServiceWorker();
 const shell = {
   // As a transition, React builds the first screen in short slices, yielding to the page between them.
   render: (app: ReactNode) => {
     startTransition(() => root.render(app));
     // Once the first screen (home, or a page that says why the game cannot start) is up.
-    whenIdle(() => {
-      showHeldBackLinks();
-      firstScreenShown();
-    });
+    whenIdle(showHeldBackLinks);
   },
   reportUncaught,
   reload: reloadPage,

@@ -1,12 +1,9 @@
 /**
- * Registers the service worker (src/platform/sw.ts) once the page has loaded and `started` has settled
- * (start-up's first screen is up), so that its precaching never competes with the page's own start: the
- * page's load comes before the boxes open, and the worker's install then wrote the whole build to the
- * disk while the file worker made its first files. A page left open for days asks for a new build each
- * time it comes back into view: the new worker then installs meanwhile, and the next reload runs the new
- * build.
+ * Registers the service worker (src/platform/sw.ts) once the page has loaded, so its precaching never
+ * competes with the page's own start. A page left open for days asks for a new build each time it comes
+ * back into view: the new worker then installs meanwhile, and the next reload runs the new build.
  */
-export function registerServiceWorker(started: Promise<unknown> = Promise.resolve()): void {
+export function registerServiceWorker(): void {
   // The dev server serves no worker; a browser without service workers plays online only.
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const workers = navigator.serviceWorker;
@@ -29,11 +26,8 @@ export function registerServiceWorker(started: Promise<unknown> = Promise.resolv
       servesPage,
     );
   };
-  const afterLoad = () => {
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
-  };
-  void started.then(afterLoad, afterLoad);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 /** How long the page waits at most for the service worker to take it over (ms). */
