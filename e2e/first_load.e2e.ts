@@ -140,6 +140,45 @@ const iconAndManifest = () =>
     (link) => `${link.getAttribute('rel')} ${link.getAttribute('href')!.slice(0, 25)}`,
   );
 
+test('the service worker is registered only once the boxes are open: its install writes the whole build to the disk', async () => {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  // The file worker's box opens and their replies, and how many had come back when the service worker was asked for.
+  await page.addInitScript(() => {
+    const probe = window as unknown as { __boxesOpenAtRegister?: number };
+    const opens = new Set<number>();
+    let replied = 0;
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+      const call = message as { op?: string; id?: number } | null;
+      if (call?.op === 'openBox' && call.id !== undefined) opens.add(call.id);
+      return post.apply(this, [message, ...rest] as Parameters<Worker['postMessage']>);
+    };
+    // Heard before the page's own listeners, which go on with start-up before the next listener is called.
+    window.Worker = class extends Worker {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        this.addEventListener('message', (event: MessageEvent<{ id?: number }>) => {
+          if (event.data.id !== undefined && opens.delete(event.data.id)) replied += 1;
+        });
+      }
+    };
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (...args) {
+      probe.__boxesOpenAtRegister ??= replied;
+      return register.apply(this, args);
+    };
+  });
+  await page.goto(appUrl);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { __boxesOpenAtRegister?: number }).__boxesOpenAtRegister,
+    ),
+  ).toBe(3);
+  await context.close();
+});
+
 test('home comes up with the progress in its very first frame: the level shown and "Play" enabled; the tab icon and the manifest come after', async () => {
   const context = await browser.newContext(phone);
   const page = await context.newPage();

@@ -30,10 +30,11 @@ const languageKeeper = browserLanguageKeeper();
 const languages = startupLanguages(languageKeeper, phoneLanguages());
 const root = createRoot(appRootElement());
 markPointerFocus();
-registerServiceWorker();
 const shell = {
   // As a transition, React builds the first screen in short slices, yielding to the page between them.
   render: (app: ReactNode) => {
+    // Not before: the boxes are open (or start-up has failed) when a first screen is shown.
+    registerServiceWorker();
     startTransition(() => root.render(app));
     // Once the first screen (home, or a page that says why the game cannot start) is up.
     whenIdle(showHeldBackLinks);

@@ -1,11 +1,16 @@
+let asked = false;
+
 /**
- * Registers the service worker (src/platform/sw.ts) once the page has loaded, so its precaching never
- * competes with the page's own start. A page left open for days asks for a new build each time it comes
- * back into view: the new worker then installs meanwhile, and the next reload runs the new build.
+ * Registers the service worker (src/platform/sw.ts) once the page has loaded; a second call does
+ * nothing. Start-up calls it as it shows its first screen, once the boxes are open: the worker's install
+ * writes the whole build to the disk, and begun at the page's load it held up the file worker's first
+ * files. A page left open for days asks for a new build each time it comes back into view: the new worker
+ * then installs meanwhile, and the next reload runs the new build.
  */
 export function registerServiceWorker(): void {
   // The dev server serves no worker; a browser without service workers plays online only.
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (asked || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  asked = true;
   const workers = navigator.serviceWorker;
   let servesPage = () => {};
   if (workers.controller === null) {
