@@ -538,33 +538,29 @@ let queue: Promise<void> = startProbe.then(
 /** The box opens running side by side: what they waited for, and every file they touch. */
 let opening: { readonly after: Promise<void>; readonly paths: Set<string> } | undefined;
 
-function boxFiles(call: Extract<OpfsCall, { op: 'openBox' }>): string[] {
-  return [call.paths.box, call.paths.compaction, call.paths.lock].map(canonical);
+/**
+ * Every file a box open touches; none for another request, or for a path that names nothing (that open
+ * fails in its turn, as any request would).
+ */
+function boxFiles(call: OpfsCall): string[] | undefined {
+  if (call.op !== 'openBox') return undefined;
+  try {
+    return [call.paths.box, call.paths.compaction, call.paths.lock].map(canonical);
+  } catch {
+    return undefined;
+  }
 }
 
 self.addEventListener('message', (event: MessageEvent<OpfsCall>) => {
   const call = event.data;
-  if (call.op !== 'openBox') {
-    opening = undefined;
-    queue = queue.then(() => answer(call));
-    return;
-  }
-  let paths: string[];
-  try {
-    paths = boxFiles(call);
-  } catch {
-    // A path that names nothing fails in its turn, as any request's would.
-    opening = undefined;
-    queue = queue.then(() => answer(call));
-    return;
-  }
-  if (opening !== undefined && paths.every((path) => !opening!.paths.has(path))) {
+  const paths = boxFiles(call);
+  if (paths !== undefined && opening !== undefined && paths.every((path) => !opening!.paths.has(path))) {
     for (const path of paths) opening.paths.add(path);
     const beside = opening.after.then(() => answer(call));
     queue = Promise.all([queue, beside]).then(() => undefined);
     return;
   }
   const after = queue;
-  opening = { after, paths: new Set(paths) };
+  opening = paths === undefined ? undefined : { after, paths: new Set(paths) };
   queue = after.then(() => answer(call));
 });
